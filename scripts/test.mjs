@@ -1,0 +1,37 @@
+// `npm test`: unit tests, the local service's tests, then the browser journeys on the
+// built app. Every step runs even when an earlier one fails, so one run shows everything.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+const only = process.argv.slice(2);
+const steps = [
+  { name: 'unit', cmd: 'npm', args: ['run', 'test:unit'] },
+  { name: 'service', cmd: 'npx', args: ['vitest', 'run', '--config', 'local-service/vitest.config.ts'] },
+  { name: 'build', cmd: 'npm', args: ['run', 'build'] },
+  { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needsBrowser: true },
+].filter((step) => only.length === 0 || only.includes(step.name));
+
+const results = [];
+for (const step of steps) {
+  if (step.name === 'e2e' && results.some((r) => r.name === 'build' && !r.ok)) {
+    results.push({ name: step.name, ok: false, note: 'skipped: the build failed' });
+    continue;
+  }
+  const env = { ...process.env };
+  if (step.needsBrowser) {
+    try {
+      env.CHROMIUM_PATH = ensureChromium();
+    } catch (error) {
+      console.error(`[tests] ${error.message}`);
+      results.push({ name: step.name, ok: false, note: 'no browser' });
+      continue;
+    }
+  }
+  console.log(`\n[tests] ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
+  const run = spawnSync(step.cmd, step.args, { stdio: 'inherit', env });
+  results.push({ name: step.name, ok: run.status === 0 });
+}
+
+console.log('\n[tests] summary');
+for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.note ? ` (${r.note})` : ''}`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);

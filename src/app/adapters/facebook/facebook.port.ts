@@ -1,0 +1,19 @@
+import { InjectionToken } from '@angular/core';
+
+export interface FacebookLoginResponse {
+  status?: string;
+  authResponse: { userID: string; accessToken: string };
+}
+
+/** Failures carry the facility's errorCode; "4201" means the user closed the dialog. */
+export interface FacebookError {
+  errorCode?: string;
+  errorMessage?: string;
+}
+
+export interface Facebook {
+  login(permissions: string[]): Promise<FacebookLoginResponse>;
+  getAccessToken(): Promise<string>;
+}
+
+export const FACEBOOK = new InjectionToken<Facebook>('Facebook');

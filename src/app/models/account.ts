@@ -1,0 +1,110 @@
+export enum AccountType {
+  Artist = 1,
+  Promoter = 2,
+  Label = 3,
+  Fan = 4,
+  Opportunity = 5,
+}
+
+export enum LoginType {
+  Facebook = 1,
+  GooglePlus = 2,
+  Twitter = 3,
+  Anonymous = 4,
+  EmailAndPassword = 5,
+}
+
+export function isAccountType(value: unknown): value is AccountType {
+  return typeof value === 'number' && Object.values(AccountType).includes(value);
+}
+
+/** The signed-in account. Stored as JSON with the keys in declaration order. */
+export class UserDetails {
+  constructor(
+    public type: AccountType,
+    public tunvexId: number,
+    public loginType: LoginType,
+    public loginTypeId?: string,
+  ) {}
+
+  static initializeFromFacebookResponse(facebookUserId: string, id: number): UserDetails {
+    return new UserDetails(AccountType.Fan, id, LoginType.Facebook, facebookUserId);
+  }
+
+  static initializeFromFingerprintResponse(fingerprint: string, id: number): UserDetails {
+    return new UserDetails(AccountType.Fan, id, LoginType.Anonymous, fingerprint);
+  }
+
+  static initializeFromServerResponse(id: number, accountType: AccountType): UserDetails {
+    return new UserDetails(accountType, id, LoginType.EmailAndPassword);
+  }
+
+  /** Reads a stored record; anything that is not one gives none. */
+  static fromStored(value: unknown): UserDetails | undefined {
+    if (!value || typeof value !== 'object') return undefined;
+    const record = value as Record<string, unknown>;
+    const { type, tunvexId, loginType, loginTypeId } = record;
+    if (typeof type !== 'number' || typeof tunvexId !== 'number' || typeof loginType !== 'number') {
+      return undefined;
+    }
+    return new UserDetails(
+      type,
+      tunvexId,
+      loginType,
+      typeof loginTypeId === 'string' ? loginTypeId : undefined,
+    );
+  }
+
+  toJSON(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      type: this.type,
+      tunvexId: this.tunvexId,
+      loginType: this.loginType,
+    };
+    if (this.loginTypeId !== undefined) json['loginTypeId'] = this.loginTypeId;
+    return json;
+  }
+}
+
+export class TokenDetails {
+  constructor(
+    public accessToken: string,
+    public refreshToken: string,
+  ) {}
+
+  static fromJson(accessToken: string, refreshToken: string): TokenDetails {
+    return new TokenDetails(accessToken, refreshToken);
+  }
+
+  static fromStored(value: unknown): TokenDetails | undefined {
+    if (!value || typeof value !== 'object') return undefined;
+    const { accessToken, refreshToken } = value as Record<string, unknown>;
+    if (typeof accessToken !== 'string') return undefined;
+    return new TokenDetails(accessToken, typeof refreshToken === 'string' ? refreshToken : '');
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { accessToken: this.accessToken, refreshToken: this.refreshToken };
+  }
+}
+
+export interface ServiceResult<T = unknown> {
+  shouldContinue: boolean;
+  shouldShowError?: boolean;
+  data?: T;
+  errorDescription?: string;
+}
+
+export const ServiceResults = {
+  success(): ServiceResult {
+    return { shouldContinue: true };
+  },
+  quietFailure(): ServiceResult {
+    return { shouldContinue: false, shouldShowError: false };
+  },
+  failure(errorDescription?: string): ServiceResult {
+    return errorDescription === undefined
+      ? { shouldContinue: false, shouldShowError: true }
+      : { shouldContinue: false, shouldShowError: true, errorDescription };
+  },
+};

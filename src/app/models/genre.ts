@@ -1,0 +1,29 @@
+import { asList, asNumber, asObject, asText, Json } from './json';
+
+export class Genre {
+  id?: number;
+  name?: string;
+  color?: string;
+  checked = false;
+  partialCheck = false;
+  subgenres: Genre[] = [];
+  parentId: number | null = null;
+
+  /** A genre built with no parent starts ticked; one built under a parent does not. */
+  static fromJson(json: Json, parentId: number | null | undefined = null): Genre {
+    const genre = new Genre();
+    const o = asObject(json);
+    if (!o) return genre;
+    genre.id = asNumber(o['id']);
+    genre.name = asText(o['name']);
+    genre.color = asText(o['color']);
+    genre.checked = parentId === null;
+    genre.parentId = parentId ? parentId : null;
+    genre.subgenres = Genre.fromJsonList(o['subgenres'], genre.id ?? null);
+    return genre;
+  }
+
+  static fromJsonList(list: Json, parentId: number | null | undefined = null): Genre[] {
+    return asList(list).map((item) => Genre.fromJson(item, parentId));
+  }
+}

@@ -1,0 +1,5 @@
+export enum MembershipType {
+  Lite = 1,
+  Plus = 2,
+  Pro = 3,
+}
