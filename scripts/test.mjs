@@ -6,7 +6,11 @@ import { ensureChromium } from './chromium.mjs';
 const only = process.argv.slice(2);
 const steps = [
   { name: 'unit', cmd: 'npm', args: ['run', 'test:unit'] },
-  { name: 'service', cmd: 'npx', args: ['vitest', 'run', '--config', 'local-service/vitest.config.ts'] },
+  {
+    name: 'service',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'local-service/vitest.config.ts'],
+  },
   { name: 'build', cmd: 'npm', args: ['run', 'build'] },
   { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needsBrowser: true },
 ].filter((step) => only.length === 0 || only.includes(step.name));
@@ -33,5 +37,6 @@ for (const step of steps) {
 }
 
 console.log('\n[tests] summary');
-for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.note ? ` (${r.note})` : ''}`);
+for (const r of results)
+  console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.note ? ` (${r.note})` : ''}`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
