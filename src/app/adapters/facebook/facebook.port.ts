@@ -1,9 +1,14 @@
 import { InjectionToken } from '@angular/core';
+import { chooseAdapter } from '../platform';
+import { FacebookBrowser } from './facebook.browser';
+import { FacebookDevice } from './facebook.device';
 
 export interface FacebookLoginResponse {
   status?: string;
   authResponse: { userID: string; accessToken: string };
 }
+
+export { FACEBOOK_DIALOG_CLOSED } from './facebook-errors';
 
 /** Failures carry the facility's errorCode; "4201" means the user closed the dialog. */
 export interface FacebookError {
@@ -16,4 +21,11 @@ export interface Facebook {
   getAccessToken(): Promise<string>;
 }
 
-export const FACEBOOK = new InjectionToken<Facebook>('Facebook');
+export const FACEBOOK = new InjectionToken<Facebook>('Facebook', {
+  providedIn: 'root',
+  factory: () =>
+    chooseAdapter<Facebook>(
+      () => new FacebookDevice(),
+      () => new FacebookBrowser(),
+    ),
+});

@@ -1,0 +1,25 @@
+import type { Connectivity } from './connectivity.port';
+
+const LOG = '[Network Browser]:';
+const ONLINE_TYPE = 'wifi';
+const OFFLINE_TYPE = 'none';
+
+/** "none" while the browser reports itself offline, "wifi" while online. */
+export class ConnectivityBrowser implements Connectivity {
+  private type: string;
+
+  constructor(target: Window = window) {
+    this.type = target.navigator.onLine ? ONLINE_TYPE : OFFLINE_TYPE;
+    target.addEventListener('online', () => this.update(ONLINE_TYPE));
+    target.addEventListener('offline', () => this.update(OFFLINE_TYPE));
+  }
+
+  connectionType(): string {
+    return this.type;
+  }
+
+  private update(type: string): void {
+    this.type = type;
+    console.log(LOG, 'networkStatusChange', type);
+  }
+}
