@@ -1,8 +1,18 @@
+import { Subject, Subscription } from 'rxjs';
+import { AudioSource, AudioSourceStatus, AudioStreaming } from '../adapters/audio/audio.port';
 import { Artist } from './artist';
 import { Genre } from './genre';
 import { asList, asNumber, asObject, asText, Json } from './json';
+import { PlayingStatus } from './playing-status';
 
 export type TrackAnimationStatus = 'in' | 'out-left' | 'out-right';
+
+const STATUS_MAP: Record<AudioSourceStatus, PlayingStatus> = {
+  [AudioSourceStatus.Starting]: PlayingStatus.Loading,
+  [AudioSourceStatus.Running]: PlayingStatus.Playing,
+  [AudioSourceStatus.Paused]: PlayingStatus.Paused,
+  [AudioSourceStatus.Stopped]: PlayingStatus.Stopped,
+};
 
 export class Track {
   id?: number;
@@ -20,6 +30,14 @@ export class Track {
   featuredArtists: Artist[] = [];
   status: TrackAnimationStatus = 'in';
   demoStartTime?: unknown;
+
+  // Playback
+  readonly onStatusUpdate = new Subject<PlayingStatus>();
+  audioFile?: AudioSource;
+  loadedPreview = false;
+  playing?: PlayingStatus;
+  alreadyPlayed = false;
+  private sourceSubscription?: Subscription;
 
   static fromJson(json: Json): Track {
     const track = new Track();
@@ -73,5 +91,71 @@ export class Track {
 
   getGetOrdinal(n: number): string {
     return Track.getGetOrdinal(n);
+  }
+
+  /** A new source for the preview (default) or the full-length file. */
+  load(media: AudioStreaming, preview = true): void {
+    const address = (preview ? this.demoUrl : this.url) ?? '';
+    const source = media.create(address);
+    this.audioFile = source;
+    this.loadedPreview = preview;
+    this.playing = PlayingStatus.Loading;
+    this.sourceSubscription = new Subscription();
+    this.sourceSubscription.add(
+      source.status.subscribe((status) => this.onStatusUpdate.next(STATUS_MAP[status])),
+    );
+    this.sourceSubscription.add(
+      source.errors.subscribe((code) =>
+        console.log('[Track] audio error', JSON.stringify({ id: this.id, code })),
+      ),
+    );
+  }
+
+  play(): void {
+    this.audioFile?.play();
+  }
+
+  restart(playAfter = true): void {
+    this.alreadyPlayed = true;
+    this.audioFile?.seekTo(0);
+    if (playAfter) this.play();
+  }
+
+  goTo(seconds: number): void {
+    if (typeof seconds !== 'number' || Number.isNaN(seconds) || seconds === 0) return;
+    this.audioFile?.seekTo(seconds * 1000);
+  }
+
+  async getCurrentTime(): Promise<number> {
+    const position = await this.audioFile?.getCurrentPosition();
+    return typeof position === 'number' && !Number.isNaN(position) ? position : 0;
+  }
+
+  pause(): void {
+    this.audioFile?.pause();
+  }
+
+  stop(release = true): void {
+    const source = this.audioFile;
+    if (!source) return;
+    source.stop();
+    if (release) source.release();
+  }
+
+  getDuration(): number | undefined {
+    const duration = this.audioFile?.getDuration();
+    return typeof duration === 'number' && duration > 0 ? duration : undefined;
+  }
+
+  animateLeft(): void {
+    this.status = 'out-left';
+  }
+
+  animateRight(): void {
+    this.status = 'out-right';
+  }
+
+  resetAnimation(): void {
+    this.status = 'in';
   }
 }

@@ -1,20 +1,32 @@
 import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AudioSourceStatus } from './audio-source-status';
+import { WebAudioStreaming } from './web-audio-streaming';
 
-/** One streamed audio source; the web view's audio element on every platform. */
+export { AudioSourceStatus };
+
+/** One streamed file. After `stop` or `release` every call does nothing. */
 export interface AudioSource {
-  readonly currentTime: number;
-  readonly duration: number;
-  play(): Promise<void>;
+  readonly status: Observable<AudioSourceStatus>;
+  /** The media error code, e.g. the one for an aborted playback. */
+  readonly errors: Observable<number>;
+  play(): void;
   pause(): void;
-  seek(seconds: number): void;
+  stop(): void;
+  seekTo(milliseconds: number): void;
+  /** Seconds, or none once dropped. */
+  getCurrentPosition(): Promise<number | undefined>;
+  /** Seconds (NaN while unknown), or none once dropped. */
+  getDuration(): number | undefined;
   release(): void;
-  onEvent(listener: (event: AudioSourceEvent) => void): void;
 }
-
-export type AudioSourceEvent = 'loading' | 'canplay' | 'playing' | 'pause' | 'ended' | 'error';
 
 export interface AudioStreaming {
   create(address: string): AudioSource;
 }
 
-export const AUDIO_STREAMING = new InjectionToken<AudioStreaming>('AudioStreaming');
+// Tracks always stream through the web view's audio element, on a device too.
+export const AUDIO_STREAMING = new InjectionToken<AudioStreaming>('AudioStreaming', {
+  providedIn: 'root',
+  factory: () => new WebAudioStreaming(),
+});

@@ -1,0 +1,87 @@
+import { Observable, Subject } from 'rxjs';
+import { AudioSourceStatus } from './audio-source-status';
+import type { AudioSource, AudioStreaming } from './audio.port';
+
+/** Streams a file through the web view's own audio element, on every platform. */
+export class WebAudioSource implements AudioSource {
+  private element: HTMLAudioElement | undefined;
+  private readonly statusSubject = new Subject<AudioSourceStatus>();
+  private readonly errorSubject = new Subject<number>();
+  readonly status: Observable<AudioSourceStatus> = this.statusSubject.asObservable();
+  readonly errors: Observable<number> = this.errorSubject.asObservable();
+
+  constructor(address: string, createElement: () => HTMLAudioElement = () => new Audio()) {
+    const element = createElement();
+    element.title = 'Tunvex';
+    element.crossOrigin = 'anonymous';
+    element.preload = 'auto';
+    element.loop = false;
+    element.addEventListener('loadstart', () => this.emit(AudioSourceStatus.Starting));
+    element.addEventListener('playing', () => this.emit(AudioSourceStatus.Running));
+    element.addEventListener('ended', () => this.emit(AudioSourceStatus.Stopped));
+    element.addEventListener('error', () => {
+      if (this.element !== element) return;
+      // MEDIA_ERR_ABORTED when the element gives no code of its own
+      this.errorSubject.next(element.error?.code ?? 1);
+    });
+    element.src = address;
+    this.element = element;
+  }
+
+  private emit(status: AudioSourceStatus): void {
+    if (this.element) this.statusSubject.next(status);
+  }
+
+  play(): void {
+    const element = this.element;
+    if (!element) return;
+    element.play()?.catch((error: unknown) => {
+      // A play cut short by a pause or a stop is not a failure of the file.
+      if (this.element === element) console.log('[WebAudioSource] play failed', String(error));
+    });
+  }
+
+  pause(): void {
+    if (!this.element) return;
+    this.element.pause();
+    this.statusSubject.next(AudioSourceStatus.Paused);
+  }
+
+  stop(): void {
+    const element = this.element;
+    if (!element) return;
+    element.pause();
+    element.currentTime = 0;
+    this.release();
+  }
+
+  seekTo(milliseconds: number): void {
+    if (this.element) this.element.currentTime = milliseconds / 1000;
+  }
+
+  getCurrentPosition(): Promise<number | undefined> {
+    return Promise.resolve(this.element?.currentTime);
+  }
+
+  getDuration(): number | undefined {
+    return this.element?.duration;
+  }
+
+  release(): void {
+    const element = this.element;
+    if (!element) return;
+    this.element = undefined;
+    element.pause();
+    // Frees the network stream and the decoder now, not at garbage collection.
+    element.removeAttribute('src');
+    element.load();
+    this.statusSubject.complete();
+    this.errorSubject.complete();
+  }
+}
+
+export class WebAudioStreaming implements AudioStreaming {
+  create(address: string): AudioSource {
+    return new WebAudioSource(address);
+  }
+}

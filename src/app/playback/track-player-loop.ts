@@ -1,0 +1,96 @@
+import { Subscription } from 'rxjs';
+import { PlayingStatus } from '../models/playing-status';
+import { Track } from '../models/track';
+
+export const POSITION_WATCH_INTERVAL_MS = 1000;
+
+export interface TrackPlayerLoopHooks {
+  /** Counts one pass through the file. */
+  registerPlay(track: Track): void;
+  /** Called after every status change and position read. */
+  refresh(): void;
+}
+
+/**
+ * The loop every player shares: a track plays again from the start when it ends, and every
+ * pass through the file counts as one play.
+ */
+export class TrackPlayerLoop {
+  track?: Track;
+  /** Seconds. */
+  position = 0;
+  /** Percent of the track's length. */
+  progress = 0;
+  private subscription?: Subscription;
+  private watcher?: ReturnType<typeof setInterval>;
+
+  constructor(private readonly hooks: TrackPlayerLoopHooks) {}
+
+  /** Takes the track (already loaded) and listens to its status. */
+  attach(track: Track): void {
+    this.release();
+    this.track = track;
+    this.subscription = track.onStatusUpdate.subscribe((status) => {
+      if (this.track !== track) return;
+      track.playing = status;
+      if (status === PlayingStatus.Stopped) {
+        track.restart(true);
+        this.hooks.registerPlay(track);
+      }
+      this.hooks.refresh();
+    });
+  }
+
+  /** Starts the track by itself: one play, and the position watcher. */
+  start(): void {
+    const track = this.track;
+    if (!track) return;
+    track.play();
+    this.hooks.registerPlay(track);
+    this.startWatcher();
+  }
+
+  /** The play button: pause a playing track, otherwise resume it (no play counted). */
+  toggle(): void {
+    const track = this.track;
+    if (!track) return;
+    if (track.playing === PlayingStatus.Playing) {
+      track.pause();
+      this.stopWatcher();
+    } else {
+      track.play();
+      this.startWatcher();
+    }
+  }
+
+  startWatcher(): void {
+    this.stopWatcher();
+    const track = this.track;
+    this.watcher = setInterval(() => {
+      if (!track || this.track !== track) return;
+      void track.getCurrentTime().then((seconds) => {
+        if (this.track !== track) return;
+        this.position = seconds;
+        const duration = track.getDuration();
+        this.progress = duration ? (100 * seconds) / duration : 0;
+        this.hooks.refresh();
+      });
+    }, POSITION_WATCH_INTERVAL_MS);
+  }
+
+  stopWatcher(): void {
+    if (this.watcher !== undefined) clearInterval(this.watcher);
+    this.watcher = undefined;
+  }
+
+  /** Lets the track go: no more events, the source released, the position back at 0. */
+  release(): void {
+    this.stopWatcher();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.track?.stop();
+    this.track = undefined;
+    this.position = 0;
+    this.progress = 0;
+  }
+}
