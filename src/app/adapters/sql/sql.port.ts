@@ -1,18 +1,31 @@
 import { InjectionToken } from '@angular/core';
+import { chooseAdapter } from '../platform';
+import { SqlStorageBrowser } from './sql.browser';
+import { SqlStorageDevice } from './sql.device';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlDatabase {
-  /** Runs a statement with bound values; returns the rows it read, if any. */
-  execute(statement: string, values?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a statement that reads nothing (create, insert, delete) with bound values. */
+  run(statement: string, values?: SqlValue[]): Promise<void>;
+  /** Runs a statement with bound values and gives the rows it read. */
+  query(statement: string, values?: SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
 
 export interface SqlStorage {
   /** False in a desktop browser: decisions then go straight to the service. */
   readonly available: boolean;
+  /** Opens the database file of that name, creating it when there is none. */
   open(name: string): Promise<SqlDatabase>;
 }
 
-export const SQL_STORAGE = new InjectionToken<SqlStorage>('SqlStorage');
+export const SQL_STORAGE = new InjectionToken<SqlStorage>('SqlStorage', {
+  providedIn: 'root',
+  factory: () =>
+    chooseAdapter<SqlStorage>(
+      () => new SqlStorageDevice(),
+      () => new SqlStorageBrowser(),
+    ),
+});
