@@ -1,0 +1,34 @@
+import { FlashMessageHandlers, FlashMessageService } from './flash-message.service';
+
+describe('FlashMessageService', () => {
+  const handlers = (): FlashMessageHandlers => ({ show: vi.fn(), hide: vi.fn() });
+
+  it('hands show and hide to the installed bar', () => {
+    const service = new FlashMessageService();
+    const bar = handlers();
+    service.install(bar);
+
+    service.show('Score up', 10000, 'primary');
+    service.hide();
+
+    expect(bar.show).toHaveBeenCalledWith('Score up', 10000, 'primary');
+    expect(bar.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('an old bar leaving does not remove the newer one', () => {
+    const service = new FlashMessageService();
+    const old = handlers();
+    const current = handlers();
+    const removeOld = service.install(old);
+    const removeCurrent = service.install(current);
+
+    removeOld();
+    service.show('still here', 1000);
+    expect(current.show).toHaveBeenCalledTimes(1);
+    expect(old.show).not.toHaveBeenCalled();
+
+    removeCurrent();
+    expect(() => service.show('nobody', 1000)).not.toThrow();
+    expect(current.show).toHaveBeenCalledTimes(1);
+  });
+});
