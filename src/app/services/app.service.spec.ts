@@ -1,0 +1,444 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertButton,
+  AlertController,
+  AlertOptions,
+  Config,
+  LoadingController,
+  LoadingOptions,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+import { Utils } from '../utils/utils';
+import { AppService, toFormattedText } from './app.service';
+import { Messages } from './messages';
+
+/** Stands in for an Ionic overlay element: records what happens to it. */
+class FakeOverlay<O> {
+  presented = false;
+  dismissed = false;
+  private closed!: () => void;
+  private readonly closedPromise = new Promise<void>((resolve) => (this.closed = resolve));
+
+  constructor(readonly options: O) {}
+
+  present = vi.fn(async () => {
+    this.presented = true;
+  });
+
+  dismiss = vi.fn(async () => {
+    const first = !this.dismissed;
+    this.dismissed = true;
+    this.closed();
+    return first;
+  });
+
+  onDidDismiss(): Promise<void> {
+    return this.closedPromise;
+  }
+}
+
+class FakeController<O> {
+  readonly created: FakeOverlay<O>[] = [];
+  create = vi.fn(async (options: O) => {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  });
+
+  get last(): FakeOverlay<O> {
+    return this.created[this.created.length - 1];
+  }
+}
+
+/** A tap on an alert button, as Ionic does it: the handler runs, false keeps the alert. */
+async function tap(alert: FakeOverlay<AlertOptions>, text: string, value?: unknown) {
+  const button = (alert.options.buttons ?? []).find(
+    (entry): entry is AlertButton => typeof entry !== 'string' && entry.text === text,
+  );
+  if (!button) throw new Error(`no button "${text}"`);
+  const answer = await button.handler?.(value);
+  if (answer !== false) await alert.dismiss();
+}
+
+describe('AppService', () => {
+  let service: AppService;
+  let http: HttpTestingController;
+  let loadings: FakeController<LoadingOptions>;
+  let alerts: FakeController<AlertOptions>;
+  let toasts: FakeController<ToastOptions>;
+  let htmlTemplates: boolean;
+
+  beforeEach(() => {
+    loadings = new FakeController();
+    alerts = new FakeController();
+    toasts = new FakeController();
+    htmlTemplates = true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingController, useValue: loadings },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        {
+          provide: Config,
+          useValue: {
+            getBoolean: (key: string) => key === 'innerHTMLTemplatesEnabled' && htmlTemplates,
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(AppService);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  type Answer = { body: unknown } | { status: number } | 'unreachable';
+
+  function answer(url: string, reply: Answer): void {
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe('GET');
+    if (reply === 'unreachable') request.error(new ProgressEvent('error'));
+    else if ('status' in reply)
+      request.flush({ message: 'no' }, { status: reply.status, statusText: 'Error' });
+    else request.flush(reply.body as never);
+  }
+
+  describe('getAppSettings', () => {
+    const defaults = { apiVersion: 7, playCountsIntervalInSecs: 120 };
+
+    it.each<[string, Answer, Record<string, unknown>]>([
+      ['unreachable', 'unreachable', defaults],
+      ['a server error', { status: 500 }, defaults],
+      ['an empty body', { body: null }, defaults],
+      ['a list', { body: [1, 2] }, defaults],
+      ['a text', { body: 'maintenance' }, defaults],
+      [
+        'version as text',
+        { body: { apiVersion: '8', playCountsIntervalInSecs: 60 } },
+        { apiVersion: 8, playCountsIntervalInSecs: 60 },
+      ],
+      [
+        'version zero',
+        { body: { apiVersion: 0, playCountsIntervalInSecs: 30 } },
+        { apiVersion: 7, playCountsIntervalInSecs: 30 },
+      ],
+      [
+        'version empty',
+        { body: { apiVersion: '', playCountsIntervalInSecs: 30 } },
+        { apiVersion: 7, playCountsIntervalInSecs: 30 },
+      ],
+      [
+        'version unreadable',
+        { body: { apiVersion: 'new', playCountsIntervalInSecs: 30 } },
+        { apiVersion: 7, playCountsIntervalInSecs: 30 },
+      ],
+      ['no interval', { body: { apiVersion: 7 } }, { apiVersion: 7 }],
+      [
+        'other fields',
+        { body: { apiVersion: 9, playCountsIntervalInSecs: 90, motd: 'hi' } },
+        { apiVersion: 9, playCountsIntervalInSecs: 90, motd: 'hi' },
+      ],
+    ])('with %s', async (_case, reply, expected) => {
+      const settings = service.getAppSettings();
+      answer('api/settings', reply);
+      const result = await settings;
+      expect(result).toEqual(expected);
+      expect('playCountsIntervalInSecs' in result).toBe('playCountsIntervalInSecs' in expected);
+    });
+  });
+
+  describe('shouldUpdate', () => {
+    it.each<[string, Answer, boolean]>([
+      ['version "7"', { body: { version: '7' } }, false],
+      ['version 8', { body: { version: 8 } }, true],
+      ['version "8"', { body: { version: '8' } }, true],
+      ['version 6', { body: { version: 6 } }, false],
+      ['version empty', { body: { version: '' } }, false],
+      ['version zero', { body: { version: 0 } }, false],
+      ['version unreadable', { body: { version: 'v8' } }, false],
+      ['no version', { body: {} }, false],
+      ['no body', { body: null }, false],
+      ['a text body', { body: '8' }, false],
+      ['a server error', { status: 503 }, false],
+      ['unreachable', 'unreachable', false],
+    ])('with %s', async (_case, reply, expected) => {
+      const update = service.shouldUpdate();
+      answer('api/version', reply);
+      expect(await update).toBe(expected);
+    });
+  });
+
+  it('keeps the app-wide flags', () => {
+    expect([service.initialized, service.firstTimeOpened, service.wasInBackground()]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    service.updateBackgroundStatus(true);
+    expect(service.wasInBackground()).toBe(true);
+    service.updateBackgroundStatus(false);
+    expect(service.wasInBackground()).toBe(false);
+  });
+
+  describe('loading overlay', () => {
+    it('shows one overlay for two calls, and one hide leaves none', async () => {
+      await Promise.all([service.showLoading(), service.showLoading()]);
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.last.options).toMatchObject({ spinner: null, cssClass: 'tx-loading' });
+      expect(loadings.last.presented).toBe(true);
+
+      await service.hideLoading();
+      expect(loadings.last.dismissed).toBe(true);
+
+      await service.showLoading();
+      expect(loadings.created).toHaveLength(2);
+    });
+
+    it('never shows an overlay hidden while it was being made', async () => {
+      const showing = service.showLoading();
+      await service.hideLoading();
+      await showing;
+      const overlay = loadings.last;
+      expect(overlay.presented && !overlay.dismissed).toBe(false);
+    });
+  });
+
+  describe('alerts', () => {
+    it.each([
+      [undefined, 'Ok'],
+      ['', 'Ok'],
+      ['Got it', 'Got it'],
+    ])(
+      'a basic alert with button text %j shows %j and ignores taps outside',
+      async (text, shown) => {
+        await service.showBasicAlertMessage('SUCCESS', 'Done', text);
+        expect(alerts.last.options).toMatchObject({
+          header: 'SUCCESS',
+          message: 'Done',
+          backdropDismiss: false,
+          buttons: [{ text: shown }],
+        });
+        expect(alerts.last.presented).toBe(true);
+      },
+    );
+
+    it('passes buttons in order with their classes and roles, and the outside tap when asked', async () => {
+      await service.showAlertMessageWithCallbacks(
+        'Welcome!',
+        'Hello',
+        [
+          { buttonText: 'Privacy Policy' },
+          { buttonText: 'Continue', cssClass: 'highlighted', role: 'confirm' },
+        ],
+        true,
+        'big-modal',
+      );
+      const options = alerts.last.options;
+      expect(options).toMatchObject({ backdropDismiss: true, cssClass: 'big-modal' });
+      expect(options.buttons).toMatchObject([
+        { text: 'Privacy Policy' },
+        { text: 'Continue', cssClass: 'highlighted', role: 'confirm' },
+      ]);
+
+      await service.showAlertMessageWithCallbacks('T', 'M', [{ buttonText: 'Ok' }]);
+      expect(alerts.last.options.backdropDismiss).toBe(false);
+    });
+
+    it('closes the alert on screen without running its callbacks', async () => {
+      const first = vi.fn();
+      await service.showAlertMessageWithCallbacks('One', 'First', [
+        { buttonText: 'A', callback: first },
+      ]);
+      await service.showBasicAlertMessage('Two', 'Second');
+
+      expect(alerts.created[0].dismissed).toBe(true);
+      expect(first).not.toHaveBeenCalled();
+      expect(alerts.created[1].dismissed).toBe(false);
+    });
+
+    it('keeps only the newest of two alerts asked for at once', async () => {
+      await Promise.all([
+        service.showBasicAlertMessage('One', 'a'),
+        service.showBasicAlertMessage('Two', 'b'),
+      ]);
+      expect(alerts.created.map((alert) => alert.dismissed)).toEqual([true, false]);
+    });
+
+    it.each([
+      ['false', false, false],
+      ['a promised false', Promise.resolve(false), false],
+      ['true', true, true],
+      ['nothing', undefined, true],
+    ])('a callback answering %s closes the alert: %s', async (_case, reply, closes) => {
+      const callback = vi.fn(() => reply);
+      await service.showAlertMessageWithCallbacks('T', 'M', [{ buttonText: 'Go', callback }]);
+      await tap(alerts.last, 'Go');
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(alerts.last.dismissed).toBe(closes);
+    });
+
+    it('an input alert gives the values by name and stays open while the callback refuses', async () => {
+      const submit = vi.fn((values: Record<string, string>) => Utils.isEmailValid(values['email']));
+      await service.showInputAlertMessageWithCallbacks(
+        'Password Reset',
+        'Enter your email',
+        [{ name: 'email', placeholder: 'Please enter your email', type: 'email' }],
+        [{ buttonText: 'Cancel' }, { buttonText: 'Submit', callback: submit }],
+      );
+      const alert = alerts.last;
+      expect(alert.options.inputs).toEqual([
+        { name: 'email', placeholder: 'Please enter your email', type: 'email' },
+      ]);
+      expect(alert.options.backdropDismiss).toBe(false);
+
+      await tap(alert, 'Submit', { email: 'not an address' });
+      expect(alert.dismissed).toBe(false);
+
+      await tap(alert, 'Submit', { email: 'fan@tunvex.com' });
+      expect(submit).toHaveBeenLastCalledWith({ email: 'fan@tunvex.com' });
+      expect(alert.dismissed).toBe(true);
+    });
+
+    it('a radio alert marks the value to pre-select and gives the chosen value', async () => {
+      const select = vi.fn();
+      await service.showRadioAlertMessageWithCallbacks(
+        'Sorting method',
+        'Please select a sorting method',
+        [
+          { label: 'Oldest', value: 'oldest' },
+          { label: 'Most recent', value: 'most_recent' },
+        ],
+        [{ buttonText: 'Cancel' }, { buttonText: 'Select', callback: select }],
+        'most_recent',
+      );
+      const alert = alerts.last;
+      expect(alert.options.inputs).toEqual([
+        { type: 'radio', label: 'Oldest', value: 'oldest', checked: false },
+        { type: 'radio', label: 'Most recent', value: 'most_recent', checked: true },
+      ]);
+      expect(alert.options.backdropDismiss).toBe(false);
+
+      await tap(alert, 'Select', 'oldest');
+      expect(select).toHaveBeenCalledWith('oldest');
+    });
+
+    it('shows the message as formatted text with outside markup escaped', async () => {
+      await service.showBasicAlertMessage('T', 'line one<br/>line two<img src=x onerror=alert(1)>');
+      expect(alerts.last.options.message).toBe(
+        'line one<br/>line two&lt;img src=x onerror=alert(1)&gt;',
+      );
+    });
+
+    it('hideAlertMessage closes the alert on screen', async () => {
+      await service.showBasicAlertMessage('T', 'M');
+      await service.hideAlertMessage();
+      expect(alerts.last.dismissed).toBe(true);
+      await expect(service.hideAlertMessage()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('toasts', () => {
+    it.each<[string, Parameters<AppService['showToastMessage']>, Partial<ToastOptions>]>([
+      [
+        'an error',
+        ['Oops', true, 5000],
+        {
+          position: 'bottom',
+          duration: 5000,
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+          cssClass: undefined,
+        },
+      ],
+      [
+        'a confirmation',
+        ['Saved', true, 5000, false, 'primary-light'],
+        { position: 'bottom', duration: 5000, cssClass: 'primary-light' },
+      ],
+      [
+        'a hint',
+        ['Slow down', false, 3000, false, 'primary-light'],
+        { position: 'bottom', duration: 3000, buttons: undefined },
+      ],
+      [
+        'one at the top until closed',
+        ['Hello', true, undefined, true],
+        { position: 'top', duration: 0 },
+      ],
+    ])('shows %s', async (_case, args, expected) => {
+      await service.showToastMessage(...args);
+      expect(toasts.last.options).toMatchObject({ message: args[0], ...expected });
+      expect(toasts.last.presented).toBe(true);
+    });
+
+    it('replaces the toast on screen and hides on request', async () => {
+      await service.showToastMessage('one');
+      await service.showToastMessage('two');
+      expect(toasts.created.map((toast) => toast.dismissed)).toEqual([true, false]);
+
+      await service.hideToastMessage();
+      expect(toasts.last.dismissed).toBe(true);
+    });
+
+    it.each([
+      [true, 'Tom &amp; Jerry &lt;b&gt;'],
+      [false, 'Tom & Jerry <b>'],
+    ])('with HTML templates %s shows the message as text', async (enabled, shown) => {
+      htmlTemplates = enabled;
+      await service.showToastMessage('Tom & Jerry <b>');
+      expect(toasts.last.options.message).toBe(shown);
+    });
+  });
+});
+
+describe('toFormattedText', () => {
+  it.each([
+    ['line breaks', 'a<br>b<br/>c<br />d', 'a<br>b<br/>c<br />d'],
+    [
+      'our simple markup',
+      '<b>You</b> <strong>are</strong> <span class="genre x-1">Techno</span>',
+      '<b>You</b> <strong>are</strong> <span class="genre x-1">Techno</span>',
+    ],
+    [
+      'an image with a handler',
+      '<img src=x onerror=alert(1)>',
+      '&lt;img src=x onerror=alert(1)&gt;',
+    ],
+    [
+      'a span with a handler',
+      '<span onclick="x()">hi</span>',
+      '&lt;span onclick=&quot;x()&quot;&gt;hi</span>',
+    ],
+    ['a script', '<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    [
+      'escaped outside text',
+      `Hi ${Utils.escapeHtml('<Bob & "Al">')}`,
+      'Hi &lt;Bob &amp; &quot;Al&quot;&gt;',
+    ],
+    ['a bare ampersand', 'Drum & Bass', 'Drum &amp; Bass'],
+    ['nothing', undefined, ''],
+  ])('handles %s', (_case, input, expected) => {
+    expect(toFormattedText(input)).toBe(expected);
+  });
+
+  it('never lets outside markup become elements', () => {
+    const box = document.createElement('div');
+    box.innerHTML = toFormattedText(
+      '<img src=x onerror=alert(1)><a href="javascript:x">y</a><br/>ok',
+    );
+    expect(box.querySelectorAll('*')).toHaveLength(1);
+    expect(box.querySelector('br')).not.toBeNull();
+  });
+
+  it('keeps both real line breaks of the no-saved-filters text', () => {
+    const box = document.createElement('div');
+    box.innerHTML = toFormattedText(Messages.NoSavedFiltersMessage);
+    expect(box.querySelectorAll('br')).toHaveLength(2);
+    expect(box.textContent).toBe(Messages.NoSavedFiltersMessage.replace('<br/><br/>', ''));
+  });
+});
