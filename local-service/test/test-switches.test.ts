@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, TestService } from './helpers.js';
+
+let service: TestService;
+let waits: number[];
+let releaseWait: () => void;
+
+beforeEach(async () => {
+  waits = [];
+  service = await TestService.start({
+    sleep: (ms) => {
+      waits.push(ms);
+      return new Promise((resolve) => (releaseWait = resolve));
+    },
+  });
+});
+afterEach(() => service.app.close());
+
+const addFault = (fault: Record<string, unknown>) =>
+  service.call('/__test/faults', { body: fault, cik: null });
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('fault switches', () => {
+  it('are off by default', async () => {
+    expect((await service.call('/__test/faults', { cik: null })).json()).toEqual([]);
+  });
+
+  it.each([
+    ['the route path', 'tracks'],
+    ['the full path', '/v1/tracks'],
+  ])('a status set by %s answers that status with a JSON message', async (_case, path) => {
+    expect((await addFault({ method: 'GET', path, status: 500 })).statusCode).toBe(201);
+    const token = await service.signIn('fan');
+    const response = await service.call('tracks', { token, query: { page: '0' } });
+    expect(response.statusCode).toBe(500);
+    expect(response.json().message).toBeTruthy();
+    expect((await service.call('tracks/shortlist', { token })).statusCode).toBe(200);
+    expect((await service.call('tracks', { token, method: 'POST', body: {} })).statusCode).toBe(
+      405,
+    );
+  });
+
+  it('a placeholder path covers every id, and "times" limits how often it applies', async () => {
+    await addFault({
+      method: 'GET',
+      path: 'labels/#labelId#/list',
+      status: 401,
+      message: 'Log in again',
+      times: 1,
+    });
+    const token = await service.signIn('label');
+    const first = await service.call(`labels/${DEMO.label.id}/list`, { token });
+    expect(first.statusCode).toBe(401);
+    expect(first.json()).toEqual({ message: 'Log in again' });
+    expect((await service.call(`labels/${DEMO.label.id}/list`, { token })).statusCode).toBe(200);
+  });
+
+  it('a malformed body comes with status 200 and does not parse as JSON', async () => {
+    await addFault({ method: 'GET', path: 'api/settings', malformed: true });
+    const response = await service.call('api/settings');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('application/json');
+    expect(() => JSON.parse(response.body)).toThrow();
+  });
+
+  it('a delay holds the answer until the wait is over, then answers normally', async () => {
+    await addFault({ path: 'api/version', delayMs: 250 });
+    let answered = false;
+    const pending = service.call('api/version').then((response) => {
+      answered = true;
+      return response;
+    });
+    for (let i = 0; i < 5; i++) await flush();
+    expect(waits).toEqual([250]);
+    expect(answered).toBe(false);
+    releaseWait();
+    const response = await pending;
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ version: 7 });
+  });
+
+  it('media paths can be switched too', async () => {
+    await addFault({ method: 'GET', path: '/media/tracks/:id/preview.mp3', status: 503 });
+    expect((await service.call('/media/tracks/1/preview.mp3', { cik: null })).statusCode).toBe(503);
+  });
+
+  it('clearing removes every fault', async () => {
+    await addFault({ path: 'api/settings', status: 500 });
+    await addFault({ path: 'api/version', status: 500 });
+    expect((await service.call('/__test/faults', { cik: null, method: 'DELETE' })).statusCode).toBe(
+      200,
+    );
+    expect((await service.call('api/settings')).statusCode).toBe(200);
+    expect((await service.call('/__test/faults', { cik: null })).json()).toEqual([]);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['nothing to do', { path: 'tracks' }],
+    ['a status out of range', { path: 'tracks', status: 42 }],
+    ['a delay that is not a number', { path: 'tracks', delayMs: '5' }],
+    ['a method with spaces', { path: 'tracks', method: 'G ET', status: 500 }],
+  ])('refuses a fault with %s', async (_case, fault) => {
+    expect((await addFault(fault)).statusCode).toBe(400);
+  });
+});
+
+describe('loopback only', () => {
+  it.each(['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20'])(
+    'a request from %s is refused with 403',
+    async (remoteAddress) => {
+      for (const path of ['/__test/faults', '/__test/reset']) {
+        const response = await service.call(path, {
+          cik: null,
+          method: 'POST',
+          body: { path: 'tracks', status: 500 },
+          remoteAddress,
+        });
+        expect(response.statusCode).toBe(403);
+      }
+      expect(service.state.faults.list()).toEqual([]);
+    },
+  );
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])(
+    'a request from %s is let through',
+    async (remoteAddress) => {
+      expect((await service.call('/__test/faults', { cik: null, remoteAddress })).statusCode).toBe(
+        200,
+      );
+    },
+  );
+});
+
+describe('settings switch', () => {
+  it('changes the API level the app is told at run time, and a reset restores it', async () => {
+    const response = await service.call('/__test/settings', { cik: null, body: { apiVersion: 8 } });
+    expect(response.json()).toEqual({ apiVersion: 8, playCountsIntervalInSecs: 120 });
+    expect((await service.call('api/settings')).json().apiVersion).toBe(8);
+    expect((await service.call('api/version')).json()).toEqual({ version: 8 });
+    await service.call('/__test/reset', { cik: null, method: 'POST' });
+    expect((await service.call('api/version')).json()).toEqual({ version: 7 });
+  });
+
+  it('refuses values that are not whole numbers', async () => {
+    expect(
+      (await service.call('/__test/settings', { cik: null, body: { apiVersion: '8' } })).statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('reset', () => {
+  it('brings back the seed: decisions, listing, accounts, faults and sessions', async () => {
+    const label = await service.signIn('dormantLabel');
+    await service.call(`labels/${DEMO.dormantLabel.id}/list`, { token: label, method: 'POST' });
+    const fan = await service.signIn('fan');
+    const [track] = (await service.tracks(fan, { pageSize: '1' })).content;
+    const popularity = service.state.track(track.id)!.popularity;
+    await service.call('tracks/save', {
+      token: fan,
+      body: { tracks: [track.id], reasons: [null] },
+    });
+    await service.call('fans', {
+      body: { fullname: 'Temp', email: 'temp@fan.test', password: 'x' },
+    });
+    await addFault({ path: 'genres/list', status: 500 });
+
+    expect((await service.call('/__test/reset', { cik: null, method: 'POST' })).statusCode).toBe(
+      200,
+    );
+
+    expect((await service.call('genres/list', { token: fan })).statusCode).toBe(401);
+    const again = await service.signIn('fan');
+    expect((await service.call('genres/list', { token: again })).statusCode).toBe(200);
+    expect(service.state.decisionsOf(DEMO.fan.id).has(track.id)).toBe(false);
+    expect(service.state.track(track.id)!.popularity).toBe(popularity);
+    const relisted = await service.signIn('dormantLabel');
+    expect(
+      (await service.call(`labels/${DEMO.dormantLabel.id}/list`, { token: relisted })).json(),
+    ).toEqual({ listed: false });
+    expect(service.state.findByEmail('temp@fan.test')).toBeUndefined();
+  });
+
+  it('expiring every token makes the next request a 401 "expired"', async () => {
+    const token = await service.signIn('fan');
+    await service.call('/__test/tokens/expire', { cik: null, method: 'POST' });
+    const response = await service.call('genres/list', { token });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().message).toMatch(/expired/);
+  });
+});
+
+describe('inbox', () => {
+  it('shows the play counts, resets and contact messages that arrived', async () => {
+    await service.call('tracks/plays', { body: [{ trackId: 1, playCount: 2 }] });
+    await service.call('users/reset', { body: { email: 'fan@tunvex.test' } });
+    const inbox = (await service.call('/__test/inbox', { cik: null })).json();
+    expect(inbox.playBatches).toEqual([[{ trackId: 1, playCount: 2 }]]);
+    expect(inbox.passwordResets).toEqual([{ email: 'fan@tunvex.test', at: expect.any(String) }]);
+    expect(inbox.contacts).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_KEY } from '../../src/environments/environment.js';
+import { parseStartOptions } from '../src/options.js';
+import { startServer } from '../src/server.js';
+import { TestService } from './helpers.js';
+
+let appDir: string;
+let built: TestService;
+let unbuilt: TestService;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'tunvex-app-'));
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><title>Tunvex app</title><app-root></app-root>',
+  );
+  writeFileSync(join(appDir, 'main-ABC.js'), 'console.log("app")');
+  built = await TestService.start({ appDir });
+  unbuilt = await TestService.start({ appDir: join(appDir, 'missing') });
+});
+afterAll(async () => {
+  await built.app.close();
+  await unbuilt.app.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it('is served at "/" with its files', async () => {
+    const index = await built.call('/', { cik: null });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('Tunvex app');
+    const script = await built.call('/main-ABC.js', { cik: null });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toContain('javascript');
+  });
+
+  it('answers pages of the app with its index, but missing files and API paths with JSON 404', async () => {
+    const page = await built.call('/my-tracks/anything', { cik: null });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Tunvex app');
+    for (const path of ['/missing-file.js', '/v1/nothing', '/media/nothing']) {
+      const response = await built.call(path, path.startsWith('/v1') ? {} : { cik: null });
+      expect(response.statusCode).toBe(404);
+      expect(response.json().message).toBeTruthy();
+    }
+  });
+
+  it('without a build, "/" and app pages say how to build it', async () => {
+    for (const path of ['/', '/some/page']) {
+      const response = await unbuilt.call(path, { cik: null });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain('text/html');
+      expect(response.body).toContain('npm run build');
+    }
+  });
+});
+
+describe('web site pages', () => {
+  it.each(['/site/', '/site/sign-up', '/site/privacy-policy', '/site/terms-and-conditions'])(
+    '%s is an HTML page',
+    async (path) => {
+      const response = await unbuilt.call(path, { cik: null });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain('text/html');
+      expect(response.body).toMatch(/<h1>[^<]+<\/h1>/);
+    },
+  );
+});
+
+describe('pictures', () => {
+  it('opportunity and profile pictures the JSON points at exist', async () => {
+    const token = await built.signIn('label');
+    const profile = (await built.call('labels/me/profile', { token })).json();
+    const opportunities = (await built.call('opportunities/voting', { token })).json().content;
+    const addresses = [
+      profile.imageUrl,
+      profile.backgroundUrl,
+      ...opportunities.flatMap((o: { backgroundUrl?: string }) => o.backgroundUrl ?? []),
+    ];
+    expect(addresses.length).toBeGreaterThan(3);
+    for (const address of addresses) {
+      const response = await built.call(new URL(address).pathname, { cik: null });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toMatch(/^<svg /);
+    }
+  });
+});
+
+describe('track audio', () => {
+  it('the addresses in track JSON answer with MP3 without a client key; unknown tracks are 404', async () => {
+    const token = await built.signIn('fan');
+    const [track] = (await built.tracks(token, { pageSize: '1' })).content;
+    const preview = await built.call(new URL(track.demoFileUrl).pathname, {
+      cik: null,
+      headers: { range: 'bytes=0-99' },
+    });
+    expect(preview.statusCode).toBe(206);
+    expect(preview.headers['content-type']).toBe('audio/mpeg');
+    expect(preview.rawPayload.length).toBe(100);
+    const unknown = await built.call('/media/tracks/999999/full.mp3', { cik: null });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('start options', () => {
+  it.each([
+    [[], {}, { port: 8100, apiLevel: 7, playCountsIntervalSecs: 120, tokenLifetimeSecs: 86_400 }],
+    [[], { API_LEVEL: '8', PORT: '9000' }, { apiLevel: 8, port: 9000 }],
+    [['--api-level', '9'], { API_LEVEL: '8' }, { apiLevel: 9 }],
+    [
+      ['--token-lifetime-secs=5', '--play-counts-interval-secs', '10'],
+      {},
+      { tokenLifetimeSecs: 5, playCountsIntervalSecs: 10 },
+    ],
+    [
+      [],
+      { TOKEN_LIFETIME_SECS: '30', PLAY_COUNTS_INTERVAL_SECS: '15' },
+      { tokenLifetimeSecs: 30, playCountsIntervalSecs: 15 },
+    ],
+  ])('flags %j with environment %j give %j', (argv, env, expected) => {
+    expect(parseStartOptions(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--api-level']],
+    [['--api-level', 'eight']],
+    [['--colour', 'red']],
+    [['--port', '70000']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseStartOptions(argv, {})).toThrow();
+  });
+});
+
+describe('listening', () => {
+  it('serves the API on localhost at the address it reports', async () => {
+    const server = await startServer({
+      port: 0,
+      apiLevel: 8,
+      audioCacheDir: null,
+      appDir: join(appDir, 'missing'),
+    });
+    try {
+      expect(server.url).toBe(`http://localhost:${server.port}`);
+      expect(server.apiBase).toBe(`${server.url}/v1`);
+      const response = await fetch(`http://127.0.0.1:${server.port}/v1/api/version`, {
+        headers: { cik: CLIENT_KEY },
+      });
+      expect(await response.json()).toEqual({ version: 8 });
+    } finally {
+      await server.close();
+    }
+  });
+});
