@@ -130,7 +130,11 @@ export class PlayCounter {
         this.logger.error(`${LOG}Pending plays under a key that is no track id are not sent:`, key);
       } else if (playCount === undefined) {
         if (value !== 0)
-          this.logger.error(`${LOG}A pending count that is no number is not sent:`, key, value);
+          this.logger.error(
+            `${LOG}A pending count that is not a whole number of plays is not sent:`,
+            key,
+            value,
+          );
       } else {
         body.push({ trackId, playCount });
       }
