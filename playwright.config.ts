@@ -1,5 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { ensureChromium } from './scripts/chromium.mjs';
+
+// The system Chromium, found (or installed) by the same lookup `npm test` uses.
+function chromium(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  return execFileSync('node', ['scripts/chromium.mjs'], { encoding: 'utf8' }).trim();
+}
 
 // Journeys share one local service and reset it to its seed before each test, so they run
 // one after another.
@@ -19,7 +26,7 @@ export default defineConfig({
     baseURL,
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: ensureChromium(),
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',
