@@ -20,6 +20,8 @@ export const AUDIO_VERSION: string = (() => {
   return hash.digest('hex').slice(0, 12);
 })();
 
+let tempCounter = 0;
+
 export interface AudioStoreOptions {
   /** Where encoded files are kept between runs; null keeps them in memory only. */
   cacheDir: string | null;
@@ -73,7 +75,7 @@ export class AudioStore {
     try {
       await this.prepare();
       // Written aside and renamed, so a reader never sees half a file.
-      const temp = `${file}.${process.pid}.tmp`;
+      const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
       await writeFile(temp, body);
       await rename(temp, file);
     } catch (error) {
