@@ -8,8 +8,7 @@ import {
   SwipeQueue,
 } from './swipe-queue';
 
-const locateFile = (file: string) => `node_modules/sql.js/dist/${file}`;
-const newStorage = () => SqlJsStorage.create({ locateFile });
+const newStorage = () => SqlJsStorage.create({});
 
 const { Liked, NotLiked } = DecisionKind;
 const USER = 7;
@@ -159,7 +158,7 @@ describe('SwipeQueue on SQLite', () => {
 describe('SwipeQueue failures', () => {
   /** A real database whose statements of one kind fail. */
   async function failing(match: RegExp): Promise<SqlStorage> {
-    const storage = await SqlJsStorage.create({ locateFile });
+    const storage = await SqlJsStorage.create({});
     return {
       available: true,
       open: async (name) => {

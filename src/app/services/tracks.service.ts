@@ -1,0 +1,204 @@
+import { HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.port';
+import { SQL_STORAGE, SqlDatabase } from '../adapters/sql/sql.port';
+import { APP_CONFIG, Route, storageKey } from '../config/app-config';
+import { Genre } from '../models/genre';
+import { asNumber, asObject, Json, JsonObject } from '../models/json';
+import { Track } from '../models/track';
+import { AuthenticationService } from './authentication.service';
+import { DecisionKind, PendingDecision, SwipeQueue, errorAsJson } from './swipe-queue';
+import { SwipeStack, flag } from './swipe-stack';
+
+/** A page of saved or signed tracks: "content" as records, every other key as received. */
+export type TracksPage = JsonObject & { content: Track[] };
+
+/**
+ * The users' and receivers' swipe stack, the decisions sent to the service through the
+ * local swipe queue, the saved and signed pages, and the device's swipe count.
+ */
+@Injectable({ providedIn: 'root' })
+export class TracksService extends SwipeStack {
+  protected readonly logPrefix = '[TracksService] ';
+
+  private readonly config = inject(APP_CONFIG);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly sqlStorage = inject(SQL_STORAGE);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly queue = new SwipeQueue(this.sqlStorage, (line) => this.log(line));
+
+  readonly swipedTracksCountStorageName = storageKey(this.config, ':swipedTracksCount');
+  private count = 0;
+
+  constructor() {
+    super();
+    // On a device the queue's table is ready before the first decision.
+    if (this.sqlStorage.available) void this.queue.open();
+  }
+
+  get swipedTracksCount(): number {
+    return this.count;
+  }
+
+  get shouldPrintDbStatus(): boolean {
+    return this.queue.shouldPrintDbStatus;
+  }
+
+  set shouldPrintDbStatus(value: boolean) {
+    this.queue.shouldPrintDbStatus = value;
+  }
+
+  get db(): SqlDatabase | undefined {
+    return this.queue.db;
+  }
+
+  initializeTracksToSwipe(
+    genres: Genre[] | null | undefined,
+    sortBy: string,
+    tagged = false,
+  ): Promise<Track[]> {
+    return this.loadFirstBatch((pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize));
+  }
+
+  async getNextTrack(
+    genres: Genre[] | null | undefined,
+    sortBy: string,
+    tagged = false,
+  ): Promise<Track | undefined> {
+    return this.takeNextTrack((pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize));
+  }
+
+  getSavedTracks(
+    page: number,
+    pageSize: number,
+    preview = true,
+    genres?: Genre[] | null,
+    sortBy = '',
+  ): Promise<TracksPage> {
+    return this.getTracksPage(
+      this.config.routes.getSavedTracks,
+      page,
+      pageSize,
+      preview,
+      genres,
+      sortBy,
+    );
+  }
+
+  getSignedTracks(
+    page: number,
+    pageSize: number,
+    preview = true,
+    genres?: Genre[] | null,
+    sortBy = '',
+  ): Promise<TracksPage> {
+    const route = this.authentication.isFan()
+      ? this.config.routes.getFanSignedTracks
+      : this.config.routes.getArtistSignedTracks;
+    return this.getTracksPage(route, page, pageSize, preview, genres, sortBy);
+  }
+
+  saveTrack(track: Track): Promise<void> {
+    return this.decide(track, DecisionKind.Liked, null);
+  }
+
+  skipTrack(track: Track, reason?: string | null): Promise<void> {
+    return this.decide(track, DecisionKind.NotLiked, reason ?? null);
+  }
+
+  async initializeSwipedTracksCount(): Promise<number> {
+    const stored = await this.store.get(this.swipedTracksCountStorageName);
+    this.count = readCount(stored);
+    return this.count;
+  }
+
+  private stackQuery(
+    genres: Genre[] | null | undefined,
+    sortBy: string,
+    tagged: boolean,
+    pageSize: number,
+  ): HttpParams {
+    return new HttpParams({
+      fromObject: {
+        tagged: flag(tagged),
+        preview: 'true',
+        query: '',
+        genres: this.genresParameter(genres),
+        sortBy,
+        page: '0',
+        pageSize: String(pageSize),
+      },
+    });
+  }
+
+  private async getTracksPage(
+    route: Route,
+    page: number,
+    pageSize: number,
+    preview: boolean,
+    genres: Genre[] | null | undefined,
+    sortBy: string,
+  ): Promise<TracksPage> {
+    const params = new HttpParams({
+      fromObject: {
+        tagged: 'false',
+        preview: flag(preview),
+        query: '',
+        genres: this.genresParameter(genres),
+        sortBy,
+        page: String(page),
+        pageSize: String(pageSize),
+      },
+    });
+    const body = await firstValueFrom(this.http.get<Json>(route.url, { params }));
+    const answer = asObject(body) ?? {};
+    return { ...answer, content: Track.fromJsonList(answer['content']) };
+  }
+
+  private async decide(track: Track, kind: DecisionKind, reason: string | null): Promise<void> {
+    this.countSwipe();
+    const route =
+      kind === DecisionKind.Liked
+        ? this.config.routes.postTrackSwipeRight
+        : this.config.routes.postTrackSwipeLeft;
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined) throw new Error('No account is signed in');
+    if (track.id === undefined) throw new Error('The track has no id');
+
+    if (!this.sqlStorage.available) {
+      await this.send(route, [{ trackId: track.id, reason }]);
+      return;
+    }
+    await this.queue.decide(userId, track.id, kind, reason, (pending) => this.send(route, pending));
+  }
+
+  private async send(route: Route, decisions: PendingDecision[]): Promise<void> {
+    const body = {
+      tracks: decisions.map((decision) => decision.trackId),
+      reasons: decisions.map((decision) => decision.reason),
+    };
+    await firstValueFrom(
+      this.http.post(route.url, body, { observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  /** Every decision counts, whether it reaches the service or not. */
+  private countSwipe(): void {
+    this.count += 1;
+    this.store
+      .set(this.swipedTracksCountStorageName, JSON.stringify(this.count))
+      .catch((error: unknown) => this.log(`Error storing the swipe count: ${errorAsJson(error)}`));
+  }
+}
+
+function readCount(stored: string | null): number {
+  if (stored === null) return 0;
+  let value: unknown = stored;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    // Not JSON: read the text itself.
+  }
+  return asNumber(value) ?? 0;
+}
