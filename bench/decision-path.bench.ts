@@ -23,7 +23,6 @@ const USER = 7;
 const BACKLOGS = [0, 1_000, 10_000];
 const ROUNDS: Record<number, number> = { 0: 400, 1_000: 40, 10_000: 12 };
 const WARM_UP_ROUNDS = 5;
-const locateFile = (file: string) => `node_modules/sql.js/dist/${file}`;
 
 /** Pending saves of the user, as a long offline spell leaves them. */
 function backlogRows(from: number, count: number): string {
@@ -116,7 +115,8 @@ async function measure(sql: SqlJsStatic, backlog: number) {
 }
 
 async function main(): Promise<void> {
-  const sql = await initSqlJs({ locateFile });
+  // Under Node, sql.js finds its sql-wasm.wasm beside itself in node_modules.
+  const sql = await initSqlJs();
   const results = [];
   for (const backlog of BACKLOGS) results.push(await measure(sql, backlog));
 
