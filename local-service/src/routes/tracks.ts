@@ -6,7 +6,9 @@ import { boolParam, optionalIntParam, queryOf } from '../query.js';
 import { isReceiver, type ServiceState } from '../state.js';
 import { trackListQuery, trackPage } from './listing.js';
 
-const MAX_DECISIONS_PER_REQUEST = 500;
+// The app sends every pending decision of a kind in one request, so a long offline spell
+// must still fit; the bound only stops absurd bodies.
+const MAX_DECISIONS_PER_REQUEST = 100_000;
 const MAX_REASON_LENGTH = 500;
 const MAX_PLAY_COUNT = 1_000_000;
 
