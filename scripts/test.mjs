@@ -11,6 +11,11 @@ const steps = [
     cmd: 'npx',
     args: ['vitest', 'run', '--config', 'local-service/vitest.config.ts'],
   },
+  {
+    name: 'integration',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'integration/vitest.config.ts'],
+  },
   { name: 'build', cmd: 'npm', args: ['run', 'build'] },
   { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needsBrowser: true },
 ].filter((step) => only.length === 0 || only.includes(step.name));
