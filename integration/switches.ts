@@ -1,3 +1,4 @@
+import { CLIENT_KEY } from '../src/environments/environment';
 import { SERVICE_ORIGIN } from './service-address';
 
 /** Calls one of the local service's test switches; fails loudly when it refuses. */
@@ -37,3 +38,18 @@ export interface Inbox {
 }
 
 export const inbox = () => call('GET', 'inbox') as Promise<Inbox>;
+
+/** A GET of the API made beside the app, to ask the service what it holds. */
+export async function askService(
+  path: string,
+  token: string,
+  query: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const address = new URL(`${SERVICE_ORIGIN}/v1/${path}`);
+  for (const [key, value] of Object.entries(query)) address.searchParams.set(key, value);
+  const response = await fetch(address, {
+    headers: { cik: CLIENT_KEY, authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
