@@ -1,0 +1,57 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { StoreUpdate } from '../../../shell/store-update';
+import { AppService } from '../../../services/app.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+
+/** Blocks the app while the service requires a newer version, and sends the user to the store. */
+@Component({
+  selector: 'app-update-page',
+  imports: [IonContent, IonButton],
+  templateUrl: './app-update.page.html',
+  styleUrl: './app-update.page.scss',
+})
+export class AppUpdatePage {
+  private readonly app = inject(AppService);
+  private readonly events = inject(AppEvents);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly storeUpdate = new StoreUpdate();
+  private readonly menuLock = new MenuGestureLock();
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Back from the store: start-up goes on once no update is required any more.
+    inject(APP_LIFECYCLE)
+      .resume.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.checkAgain().catch((error: unknown) => console.error('[AppUpdatePage] ', error));
+      });
+  }
+
+  ionViewDidEnter(): void {
+    this.splashScreen.hide().catch((error: unknown) => console.warn('[AppUpdatePage] ', error));
+    this.menuLock.lock();
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+  }
+
+  protected updateApp(): void {
+    this.storeUpdate.open();
+  }
+
+  private async checkAgain(): Promise<void> {
+    if (this.app.initialized) return;
+    await this.app.showLoading();
+    const updateRequired = await this.app.shouldUpdate();
+    await this.app.hideLoading();
+    if (!updateRequired && !this.destroyed) this.events.publish(AppEvent.AppUpdated);
+  }
+}

@@ -1,0 +1,153 @@
+import { Component, DestroyRef, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { asObject } from '../../../models/json';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { Messages } from '../../../services/messages';
+import { NetworkService } from '../../../services/network.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { PageParams } from '../../../shell/entry-check';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { Navigator } from '../../../shell/navigator.service';
+import { isPageName } from '../../../shell/page-registry';
+import { iosTransition, mdTransition } from '../../../shell/transitions';
+import { Utils } from '../../../utils/utils';
+
+/** How long "Try Again" keeps the loading overlay up before it looks again. */
+export const TRY_AGAIN_DELAY_MS = 500;
+
+export type ErrorCase = 'connection' | 'login' | 'other';
+
+const CONNECTION_MESSAGE =
+  'Oops! It looks like your internet is struggling to cope with all the awesomeness we have to show you! Don’t worry, we’ll keep it all safe for you - just come back when you have a stronger connection!';
+const LOGIN_MESSAGE =
+  'We trained our server hamsters to be more efficient! Because of that update you’ll need to login again.';
+
+/** A failed request's record carries the status 401: the login is no longer accepted. */
+export function isLoginFailure(internalDetails: string | undefined): boolean {
+  if (!internalDetails) return false;
+  try {
+    return asObject(JSON.parse(internalDetails))?.['status'] === 401;
+  } catch {
+    return false;
+  }
+}
+
+/** Explains a failure and offers a retry, a fresh login or the contact form. */
+@Component({
+  selector: 'app-error-page',
+  imports: [IonContent, IonButton],
+  templateUrl: './error.page.html',
+  styleUrl: './error.page.scss',
+})
+export class ErrorPage {
+  /** The page whose loading failed; "Try Again" opens it again. */
+  readonly fromPage = input<string>();
+  /** The parameters that page had. */
+  readonly params = input<PageParams>();
+  /** The failure written out as JSON. */
+  readonly internalDetails = input<string>();
+  readonly isInternetError = input(false);
+  /** Start-up's case: no "Contact Us". */
+  readonly shouldCheckUpdate = input(false);
+  readonly errorMessage = input<string>();
+
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly navigator = inject(Navigator);
+  private readonly events = inject(AppEvents);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly menuLock = new MenuGestureLock();
+  private destroyed = false;
+
+  protected readonly errorCase = computed<ErrorCase>(() => {
+    if (this.isInternetError()) return 'connection';
+    return isLoginFailure(this.internalDetails()) ? 'login' : 'other';
+  });
+
+  protected readonly message = computed(() => {
+    switch (this.errorCase()) {
+      case 'connection':
+        return CONNECTION_MESSAGE;
+      case 'login':
+        return LOGIN_MESSAGE;
+      case 'other':
+        return this.errorMessage() || Messages.GenericErrorMessage;
+    }
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewDidEnter(): void {
+    this.splashScreen.hide().catch((error: unknown) => console.warn('[ErrorPage] ', error));
+    this.menuLock.lock();
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+  }
+
+  protected mainAction(): void {
+    const action = this.errorCase() === 'login' ? this.loginAgain() : this.tryAgain();
+    action.catch((error: unknown) => console.error('[ErrorPage] ', error));
+  }
+
+  protected contactUs(): void {
+    this.navigator
+      .setRoot('ContactPage', { errorDetails: this.internalDetails() })
+      .catch((error: unknown) => console.error('[ErrorPage] ', error));
+  }
+
+  private async loginAgain(): Promise<void> {
+    // The sign-out's login-status change leads to the home page.
+    await this.authentication.logOut();
+  }
+
+  private async tryAgain(): Promise<void> {
+    const fromPage = this.fromPage();
+    if (fromPage !== undefined) {
+      await this.pauseWithOverlay();
+      if (this.destroyed || this.network.isOffline()) return;
+      if (!isPageName(fromPage)) {
+        console.error('[ErrorPage] No page is called', fromPage);
+        return;
+      }
+      await this.navigator.setRoot(fromPage, this.params() ?? {});
+      return;
+    }
+    if (this.network.isOffline()) {
+      await this.pauseWithOverlay();
+      return;
+    }
+    await this.app.showLoading();
+    const updateRequired = await this.app.shouldUpdate();
+    await this.app.hideLoading();
+    if (this.destroyed) return;
+    if (updateRequired) {
+      await this.navigator.setRoot(
+        'AppUpdatePage',
+        {},
+        {
+          animation: this.lifecycle.platform() === 'ios' ? iosTransition : mdTransition,
+          animated: true,
+          direction: 'forward',
+        },
+      );
+    } else {
+      this.events.publish(AppEvent.AppUpdated);
+    }
+  }
+
+  private async pauseWithOverlay(): Promise<void> {
+    await this.app.showLoading();
+    await Utils.wait(TRY_AGAIN_DELAY_MS);
+    await this.app.hideLoading();
+  }
+}

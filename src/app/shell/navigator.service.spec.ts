@@ -1,0 +1,190 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { AccountType } from '../models/account';
+import { AuthenticationService } from '../services/authentication.service';
+import { FakeAuthentication } from '../../testing/shell-fakes';
+import { PlaceholderPage } from '../pages/shared/placeholder/placeholder.page';
+import { ErrorPage } from '../pages/shared/error/error.page';
+import { AppEvents } from './app-events';
+import { Navigator } from './navigator.service';
+import { PageName } from './page-registry';
+import { TRANSITIONS } from './transitions';
+
+const USERS_ONLY = 'Only fans and artists can open this page!';
+const RECEIVERS_ONLY = 'Only labels, promoters and opportunity owners can open this page!';
+
+/** The root page stack's methods the navigator calls. */
+function fakeNav() {
+  return {
+    setRoot: vi.fn(async (..._args: unknown[]) => true),
+    push: vi.fn(async (..._args: unknown[]) => true),
+    pop: vi.fn(async (..._args: unknown[]) => true),
+    popToRoot: vi.fn(async (..._args: unknown[]) => true),
+  };
+}
+
+function fakeModal() {
+  return {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ data: 'kept', role: 'done' })),
+  };
+}
+
+describe('Navigator', () => {
+  let authentication: FakeAuthentication;
+  let nav: ReturnType<typeof fakeNav>;
+  let modal: ReturnType<typeof fakeModal>;
+  let modalController: { create: ReturnType<typeof vi.fn> };
+  let navigator: Navigator;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    authentication = new FakeAuthentication(new AppEvents());
+    nav = fakeNav();
+    modal = fakeModal();
+    modalController = { create: vi.fn(async () => modal) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthenticationService, useValue: authentication },
+        { provide: ModalController, useValue: modalController },
+      ],
+    });
+    navigator = TestBed.inject(Navigator);
+    navigator.attach(nav as unknown as HTMLIonNavElement);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, number | undefined, PageName, Record<string, unknown>, string]>([
+    ['a receiver', AccountType.Label, 'ScoutScorePage', {}, `[ScoutScorePage]: ${USERS_ONLY}`],
+    ['nobody', undefined, 'MyTracksPage', {}, `[MyTracksPage]: ${USERS_ONLY}`],
+    [
+      'a fan without shouldLoad',
+      AccountType.Fan,
+      'ModeSelectionPage',
+      { loadMyTracks: false },
+      `[ModeSelectionPage]: ${USERS_ONLY}`,
+    ],
+    [
+      'a fan',
+      AccountType.Fan,
+      'SubmissionsSwipingListPage',
+      { shouldLoad: true },
+      `[SubmissionsSwipingListPage]: ${RECEIVERS_ONLY}`,
+    ],
+    ['an artist', AccountType.Artist, 'ShortlistPage', {}, `[ShortlistPage]: ${RECEIVERS_ONLY}`],
+  ])('refuses %s on %s, logging its line', async (_who, type, page, params, line) => {
+    if (type !== undefined) authentication.signIn(type);
+
+    expect(await navigator.setRoot(page, params)).toBe(false);
+    expect(await navigator.push(page, params)).toBe(false);
+
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(line);
+    expect(navigator.rootPage()).toBeUndefined();
+  });
+
+  it('refuses a modal page the account may not open', async () => {
+    authentication.signIn(AccountType.Fan);
+
+    expect(await navigator.openModal('SkipFeedbackPage')).toBeUndefined();
+
+    expect(modalController.create).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(`[SkipFeedbackPage]: ${RECEIVERS_ONLY}`);
+  });
+
+  it.each<[string, number, PageName, Record<string, unknown>]>([
+    ['a fan on mode selection', AccountType.Fan, 'ModeSelectionPage', { shouldLoad: true }],
+    ['an artist on the scout score', AccountType.Artist, 'ScoutScorePage', {}],
+    ['an opportunity owner on the shortlist', AccountType.Opportunity, 'ShortlistPage', {}],
+  ])('lets %s in', async (_case, type, page, params) => {
+    authentication.signIn(type);
+
+    expect(await navigator.setRoot(page, params)).toBe(true);
+
+    expect(nav.setRoot).toHaveBeenCalledTimes(1);
+    expect(navigator.rootPage()).toBe(page);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('hands a page only the parameters it declares as inputs', async () => {
+    await navigator.setRoot('ErrorPage', { isInternetError: true, somethingElse: 1 });
+    await navigator.push('HomePage', { shouldLoad: true });
+
+    expect(nav.setRoot.mock.calls[0].slice(0, 2)).toEqual([ErrorPage, { isInternetError: true }]);
+    // A page still to be built shows its name.
+    expect(nav.push.mock.calls[0].slice(0, 2)).toEqual([PlaceholderPage, { pageName: 'HomePage' }]);
+  });
+
+  it.each([
+    [
+      'a platform transition by name',
+      { animation: 'ios-transition', direction: 'forward' } as const,
+      { animated: true, mode: 'ios', direction: 'forward' },
+    ],
+    [
+      'our own transition with a duration',
+      { animation: 'page-bottom-to-top', duration: 500, direction: 'back' } as const,
+      {
+        animated: true,
+        animationBuilder: TRANSITIONS['page-bottom-to-top'],
+        duration: 500,
+        direction: 'back',
+      },
+    ],
+    ['no transition', { animated: false }, { animated: false }],
+  ])('turns %s into the page stack options', async (_case, options, expected) => {
+    await navigator.setRoot('HomePage', {}, options);
+    await navigator.pop(options);
+
+    expect(nav.setRoot.mock.calls[0][2]).toMatchObject(expected);
+    expect(nav.pop.mock.calls[0][0]).toEqual(expected);
+  });
+
+  it('names the page on its element once the stack shows it', async () => {
+    await navigator.setRoot('HomePage');
+    const options = nav.setRoot.mock.calls[0][2] as { viewIsReady: (el: HTMLElement) => unknown };
+    const element = document.createElement('div');
+
+    await options.viewIsReady(element);
+
+    expect(element.getAttribute('data-page')).toBe('HomePage');
+  });
+
+  it('opens a modal page with its inputs and answers what it closed with', async () => {
+    authentication.signIn(AccountType.Label);
+
+    const result = await navigator.openModal(
+      'SkipFeedbackPage',
+      { track: 1 },
+      { enterAnimation: 'modal-alert-pop-in', leaveAnimation: 'modal-alert-pop-out' },
+    );
+
+    expect(result).toEqual({ data: 'kept', role: 'done' });
+    expect(modalController.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: PlaceholderPage,
+        componentProps: { pageName: 'SkipFeedbackPage' },
+        enterAnimation: TRANSITIONS['modal-alert-pop-in'],
+        leaveAnimation: TRANSITIONS['modal-alert-pop-out'],
+        htmlAttributes: { 'data-page': 'SkipFeedbackPage' },
+      }),
+    );
+    expect(modal.present).toHaveBeenCalledBefore(modal.onDidDismiss);
+  });
+
+  it('waits for the page stack before the first navigation', async () => {
+    const lateNavigator = TestBed.runInInjectionContext(() => new Navigator());
+    const lateNav = fakeNav();
+
+    const navigation = lateNavigator.setRoot('HomePage');
+    await Promise.resolve();
+    expect(lateNav.setRoot).not.toHaveBeenCalled();
+    lateNavigator.attach(lateNav as unknown as HTMLIonNavElement);
+
+    expect(await navigation).toBe(true);
+    expect(lateNav.setRoot).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,166 @@
+import { Injectable, Type, inject, reflectComponentType, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { type AnimationBuilder } from '@ionic/angular';
+import { AuthenticationService } from '../services/authentication.service';
+import { PageParams } from './entry-check';
+import { PAGES, PageName } from './page-registry';
+import {
+  type PlatformTransitionName,
+  TRANSITIONS,
+  type TransitionName,
+  pageTransitionOptions,
+} from './transitions';
+
+export type PageTransition = 'page-bottom-to-top' | PlatformTransitionName;
+export type ModalTransition = Exclude<TransitionName, 'page-bottom-to-top'>;
+
+/** How a page change looks. A named transition animates unless `animated` is false. */
+export interface NavigationOptions {
+  animation?: PageTransition;
+  animated?: boolean;
+  direction?: 'forward' | 'back';
+  duration?: number;
+}
+
+export interface ModalPageOptions {
+  enterAnimation?: ModalTransition;
+  leaveAnimation?: ModalTransition;
+  animated?: boolean;
+  backdropDismiss?: boolean;
+  cssClass?: string | string[];
+}
+
+/** What a modal page answered when it closed. */
+export interface ModalResult<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+type IonNavOptions = NonNullable<Parameters<HTMLIonNavElement['setRoot']>[2]>;
+
+/** The attribute naming the page an element shows. */
+export const PAGE_NAME_ATTRIBUTE = 'data-page';
+
+/**
+ * Opens pages by name on the root page stack. Each navigation runs the page's entry check
+ * first; a refused one is logged and does not happen (the call answers false or undefined).
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly modalController = inject(ModalController);
+
+  private attachNav!: (nav: HTMLIonNavElement) => void;
+  private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
+
+  /** The page last made the root page through here; none until start-up sets one. */
+  readonly rootPage = signal<PageName | undefined>(undefined);
+
+  /** The root component hands over its page stack; calls made before wait for it. */
+  attach(nav: HTMLIonNavElement): void {
+    this.attachNav(nav);
+  }
+
+  /** Whether the page's entry check lets it open with these parameters; logs a refusal. */
+  canEnter(name: PageName, params: PageParams = {}): boolean {
+    const refusal = PAGES[name].entryCheck?.(name, this.authentication, params);
+    if (refusal !== undefined) {
+      console.log(refusal);
+      return false;
+    }
+    return true;
+  }
+
+  async setRoot(
+    name: PageName,
+    params?: PageParams,
+    options?: NavigationOptions,
+  ): Promise<boolean> {
+    if (!this.canEnter(name, params)) return false;
+    const [nav, component] = await Promise.all([this.readyNav(), PAGES[name].load()]);
+    const changed = await nav.setRoot(
+      component,
+      this.inputsOf(name, component, params),
+      this.navOptions(name, options),
+    );
+    if (changed) this.rootPage.set(name);
+    return changed;
+  }
+
+  async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
+    if (!this.canEnter(name, params)) return false;
+    const [nav, component] = await Promise.all([this.readyNav(), PAGES[name].load()]);
+    return nav.push(
+      component,
+      this.inputsOf(name, component, params),
+      this.navOptions(name, options),
+    );
+  }
+
+  async pop(options?: NavigationOptions): Promise<boolean> {
+    const nav = await this.readyNav();
+    return nav.pop(this.navOptions(undefined, options));
+  }
+
+  async popToRoot(options?: NavigationOptions): Promise<boolean> {
+    const nav = await this.readyNav();
+    return nav.popToRoot(this.navOptions(undefined, options));
+  }
+
+  /** Opens the page as a modal page; answers what it closed with, or undefined when refused. */
+  async openModal<T = unknown>(
+    name: PageName,
+    params?: PageParams,
+    options: ModalPageOptions = {},
+  ): Promise<ModalResult<T> | undefined> {
+    if (!this.canEnter(name, params)) return undefined;
+    const component = await PAGES[name].load();
+    const modal = await this.modalController.create({
+      component,
+      componentProps: this.inputsOf(name, component, params),
+      enterAnimation: modalTransition(options.enterAnimation),
+      leaveAnimation: modalTransition(options.leaveAnimation),
+      animated: options.animated,
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+      htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<T>();
+    return { data, role };
+  }
+
+  private async readyNav(): Promise<HTMLIonNavElement> {
+    const nav = await this.nav;
+    await nav.componentOnReady?.();
+    return nav;
+  }
+
+  // Only the page's declared inputs are handed on, so a caller's extra parameter never breaks it.
+  private inputsOf(name: PageName, component: Type<unknown>, params: PageParams = {}): PageParams {
+    const given: Record<string, unknown> = { ...params, ...PAGES[name].fixedParams };
+    const declared = reflectComponentType(component)?.inputs.map((entry) => entry.templateName);
+    if (!declared) return given;
+    return Object.fromEntries(Object.entries(given).filter(([key]) => declared.includes(key)));
+  }
+
+  private navOptions(name: PageName | undefined, options: NavigationOptions = {}): IonNavOptions {
+    const named = options.animation
+      ? pageTransitionOptions(options.animation, options.duration)
+      : {};
+    const result: IonNavOptions = { ...named };
+    if (options.duration !== undefined) result.duration = options.duration;
+    if (options.animated !== undefined) result.animated = options.animated;
+    if (options.direction) result.direction = options.direction;
+    if (name) {
+      result.viewIsReady = async (entering: HTMLElement) => {
+        entering.setAttribute(PAGE_NAME_ATTRIBUTE, name);
+      };
+    }
+    return result;
+  }
+}
+
+function modalTransition(name: ModalTransition | undefined): AnimationBuilder | undefined {
+  return name ? TRANSITIONS[name] : undefined;
+}

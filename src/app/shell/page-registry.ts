@@ -1,0 +1,101 @@
+import { Type } from '@angular/core';
+import { EntryCheck, PageParams, receiversOnly, usersOnly } from './entry-check';
+
+/** Every page of the app, by the name screens use to open one another. */
+export const PAGE_NAMES = [
+  'HomePage',
+  'FanHomePage',
+  'ModeSelectionPage',
+  'TracksSwipingListPage',
+  'SubmissionsSwipingListPage',
+  'MyTracksPage',
+  'ShortlistPage',
+  'ScoutScorePage',
+  'ScoutScoreHelpPage',
+  'UserSignInPage',
+  'ReceiverSignInPage',
+  'FanSignUpPage',
+  'FanArtistMigrationPage',
+  'SkipFeedbackPage',
+  'GenresFilterPage',
+  'SubGenresFilterPage',
+  'TrackPlayerModalPage',
+  'TrackDetailsModalPage',
+  'ContactPage',
+  'ErrorPage',
+  'AppUpdatePage',
+  'AppUpdateOptionalPage',
+  'ReviewSurveyPage',
+] as const;
+
+export type PageName = (typeof PAGE_NAMES)[number];
+
+export interface PageEntry {
+  /** Loads the page's code on first use, so only the shell is in the first bundle. */
+  load: () => Promise<Type<unknown>>;
+  /** Run before every navigation to the page; a refusal is logged and nothing happens. */
+  entryCheck?: EntryCheck;
+  /** Inputs the entry always adds (the placeholder's page name). */
+  fixedParams?: PageParams;
+}
+
+const loadPlaceholder = () =>
+  import('../pages/shared/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** A page still to be built: a plain page that shows its name. */
+function placeholder(pageName: PageName, entryCheck?: EntryCheck): PageEntry {
+  return { load: loadPlaceholder, entryCheck, fixedParams: { pageName } };
+}
+
+export const PAGES: Readonly<Record<PageName, PageEntry>> = {
+  HomePage: placeholder('HomePage'),
+  FanHomePage: placeholder('FanHomePage'),
+  ModeSelectionPage: placeholder('ModeSelectionPage', usersOnly({ requiresShouldLoad: true })),
+  TracksSwipingListPage: placeholder(
+    'TracksSwipingListPage',
+    usersOnly({ requiresShouldLoad: true }),
+  ),
+  SubmissionsSwipingListPage: placeholder(
+    'SubmissionsSwipingListPage',
+    receiversOnly({ requiresShouldLoad: true }),
+  ),
+  MyTracksPage: placeholder('MyTracksPage', usersOnly()),
+  ShortlistPage: placeholder('ShortlistPage', receiversOnly()),
+  ScoutScorePage: placeholder('ScoutScorePage', usersOnly()),
+  ScoutScoreHelpPage: placeholder('ScoutScoreHelpPage', usersOnly()),
+  UserSignInPage: placeholder('UserSignInPage'),
+  ReceiverSignInPage: placeholder('ReceiverSignInPage'),
+  FanSignUpPage: placeholder('FanSignUpPage'),
+  FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
+  SkipFeedbackPage: placeholder('SkipFeedbackPage', receiversOnly()),
+  GenresFilterPage: placeholder('GenresFilterPage'),
+  SubGenresFilterPage: placeholder('SubGenresFilterPage'),
+  TrackPlayerModalPage: placeholder('TrackPlayerModalPage'),
+  TrackDetailsModalPage: {
+    load: () =>
+      import('../pages/shared/track-details-modal/track-details-modal.page').then(
+        (m) => m.TrackDetailsModalPage,
+      ),
+  },
+  ContactPage: placeholder('ContactPage'),
+  ErrorPage: {
+    load: () => import('../pages/shared/error/error.page').then((m) => m.ErrorPage),
+  },
+  AppUpdatePage: {
+    load: () => import('../pages/shared/app-update/app-update.page').then((m) => m.AppUpdatePage),
+  },
+  AppUpdateOptionalPage: {
+    load: () =>
+      import('../pages/shared/app-update-optional/app-update-optional.page').then(
+        (m) => m.AppUpdateOptionalPage,
+      ),
+  },
+  ReviewSurveyPage: {
+    load: () =>
+      import('../pages/shared/review-survey/review-survey.page').then((m) => m.ReviewSurveyPage),
+  },
+};
+
+export function isPageName(value: unknown): value is PageName {
+  return typeof value === 'string' && (PAGE_NAMES as readonly string[]).includes(value);
+}
