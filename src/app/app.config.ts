@@ -3,16 +3,22 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideApiHttp } from './services/http.providers';
+import { provideAppInjector } from './shell/app-injector';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Edge swipes belong to the card gestures; pages go back only through the app's controls.
-    provideIonicAngular({ swipeBackEnabled: false }),
-    // Class interceptors, registered in order, run on every request.
-    provideHttpClient(withInterceptorsFromDi()),
+    provideIonicAngular({
+      // Edge swipes belong to the card gestures; pages go back only through the app's controls.
+      swipeBackEnabled: false,
+      // A page's parameters arrive as its (signal) inputs.
+      useSetInputAPI: true,
+    }),
+    // HttpClient with the request steps in their fixed order.
+    provideApiHttp(),
+    provideAppInjector(),
   ],
 };

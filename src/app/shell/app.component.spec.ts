@@ -1,24 +1,84 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ShellFakes } from '../../testing/shell-fakes';
+import { AppReviewService } from '../services/app-review.service';
+import { SideMenuOption } from '../services/side-menu.service';
 import { AppComponent } from './app.component';
+import { StartUpService } from './start-up.service';
 
 describe('AppComponent', () => {
+  let fakes: ShellFakes;
+  const review = { onReviewApp: vi.fn(async () => undefined) };
+  const startUp = {
+    availableOptions: signal<SideMenuOption[]>([]),
+    start: vi.fn(async () => undefined),
+    selectOption: vi.fn(async (_option: SideMenuOption) => undefined),
+  };
+
+  async function render(): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [AppComponent] });
+    fakes = new ShellFakes();
+    startUp.availableOptions.set([]);
+    startUp.start.mockClear();
+    startUp.selectOption.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        { provide: StartUpService, useValue: startUp },
+        { provide: AppReviewService, useValue: review },
+      ],
+    });
   });
 
-  it('shows the first page inside the root nav', async () => {
-    const fixture = TestBed.createComponent(AppComponent);
-    const host = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+  it('holds the side menu, the flash message bar and the page stack, and starts', async () => {
+    const host = await render();
 
+    const menu = host.querySelector('ion-app > ion-menu');
+    expect(menu?.querySelector('ion-header ion-title')?.textContent).toBe('Menu');
+    expect(menu?.querySelector('ion-footer .review-app')?.textContent?.trim()).toBe(
+      'Review this app!',
+    );
+    expect(menu?.nextElementSibling?.tagName).toBe('FLASH-MESSAGE');
     const nav = host.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
-    expect(nav).not.toBeNull();
     // Swipe-back stays off so horizontal card throws never pop the page.
     expect(nav?.swipeGesture).toBe(false);
-    await vi.waitFor(() => {
-      expect(nav?.querySelector('app-placeholder-page ion-toolbar ion-title')?.textContent).toBe(
-        'Tunvex',
-      );
-    });
+    expect(menu?.getAttribute('content-id') ?? (menu as HTMLIonMenuElement).contentId).toBe(
+      nav?.id,
+    );
+    expect(fakes.navigator.attach).toHaveBeenCalledWith(nav);
+    expect(startUp.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the menu entries and hands a tapped one to start-up', async () => {
+    const entries: SideMenuOption[] = [
+      {
+        displayName: 'Home',
+        iconName: 'tx-home-outline',
+        component: 'ModeSelectionPage',
+        custom: {},
+      },
+      { displayName: 'Log Out', iconName: 'tx-logout', custom: { isLogout: true } },
+    ];
+    startUp.availableOptions.set(entries);
+    const host = await render();
+
+    const items = [...host.querySelectorAll<HTMLElement>('ion-menu .side-menu-option')];
+    expect(items.map((item) => item.textContent?.trim())).toEqual(['Home', 'Log Out']);
+    items[1].click();
+
+    expect(startUp.selectOption).toHaveBeenCalledWith(entries[1]);
+  });
+
+  it('"Review this app!" starts the review prompt', async () => {
+    const host = await render();
+
+    host.querySelector<HTMLElement>('ion-footer .review-app')!.click();
+
+    await vi.waitFor(() => expect(review.onReviewApp).toHaveBeenCalledTimes(1));
   });
 });

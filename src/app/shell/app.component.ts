@@ -1,22 +1,71 @@
-import { Component, signal, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { Component, ElementRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
+import { TxIconComponent } from '../components/tx-icon/tx-icon.component';
+import { SideMenuOption } from '../services/side-menu.service';
+import { Navigator } from './navigator.service';
+import { StartUpService } from './start-up.service';
 
+/** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
+export const SIDE_MENU_SETTINGS = Object.freeze({
+  accordionMode: true,
+  subOptionIndentation: { ios: '56px', md: '56px' },
+});
+
+/** The one component that lives for the whole run: side menu, flash message bar, page stack. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `
-    <ion-app>
-      <ion-nav [root]="rootPage()" [swipeGesture]="false" />
-    </ion-app>
-  `,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonNav,
+    FlashMessageComponent,
+    TxIconComponent,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  private readonly startUp = inject(StartUpService);
+  private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+
+  protected readonly availableOptions = this.startUp.availableOptions;
+  protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
 
   constructor() {
-    // The first page is loaded on demand so the initial bundle holds only the shell.
-    import('../pages/shared/placeholder/placeholder.page')
-      .then((module) => this.rootPage.set(module.PlaceholderPage))
-      .catch((error: unknown) => console.error('[AppComponent] ', error));
+    afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));
+    this.startUp.start().catch((error: unknown) => console.error('[AppComponent] ', error));
+  }
+
+  protected selectOption(option: SideMenuOption): void {
+    this.startUp.selectOption(option).catch((error: unknown) => {
+      console.error('[AppComponent] The menu entry could not be opened', error);
+    });
+  }
+
+  /** Each close of the menu returns its groups to rest; the plain list has no groups yet. */
+  protected resetMenu(): void {
+    // Nothing is expanded in a plain list.
+  }
+
+  /** "Review this app!": the review prompt, loaded on first use to keep the first bundle small. */
+  protected onReviewApp(): void {
+    import('../services/app-review.service')
+      .then(({ AppReviewService }) => this.injector.get(AppReviewService).onReviewApp())
+      .catch((error: unknown) => console.error('[AppComponent] The review prompt failed', error));
   }
 }
