@@ -1,0 +1,60 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The local service's test switches; each journey starts from the seed. */
+export class TestService {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const answer = await this.request.post('/__test/reset');
+    expect(answer.ok(), 'the local service resets to its seed').toBe(true);
+  }
+
+  /** Changes the service's settings, e.g. the API level it requires. */
+  async setSettings(settings: { apiVersion?: number; playCountsIntervalInSecs?: number }) {
+    const answer = await this.request.post('/__test/settings', { data: settings });
+    expect(answer.ok(), 'the local service takes the settings').toBe(true);
+  }
+}
+
+/** What the page wrote to its console, and the errors it threw. */
+export interface PageLog {
+  lines: string[];
+  errors: string[];
+}
+
+/**
+ * Serves the app's own files from this side, so the page loads even while the browser is
+ * offline; the API still goes through the browser's network.
+ */
+export async function serveAppFilesOffline(page: Page, request: APIRequestContext): Promise<void> {
+  await page.route(
+    (url) => !url.pathname.startsWith('/v1/') && !url.pathname.startsWith('/__test/'),
+    async (route) => {
+      const answer = await request.get(route.request().url());
+      await route.fulfill({
+        status: answer.status(),
+        headers: answer.headers(),
+        body: await answer.body(),
+      });
+    },
+  );
+}
+
+export const test = base.extend<{ service: TestService; pageLog: PageLog }>({
+  service: [
+    async ({ request }, use) => {
+      const service = new TestService(request);
+      await service.reset();
+      await use(service);
+    },
+    { auto: true },
+  ],
+  pageLog: async ({ page }, use) => {
+    const log: PageLog = { lines: [], errors: [] };
+    page.on('console', (message) => log.lines.push(message.text()));
+    page.on('pageerror', (error) => log.errors.push(error.message));
+    await use(log);
+  },
+});
+
+export { expect };
