@@ -1,0 +1,91 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { Track } from '../../models/track';
+import { MotionPreference } from './motion-preference';
+import { SwingCardDirective } from './swing-card.directive';
+import { SwingStackDirective, ThrowOutEvent } from './swing-stack.directive';
+import { ThrowDirection } from './throw-decision';
+import { TrackCardComponent } from './track-card.component';
+
+/** The pile shows up to this many cards. */
+export const PILE_SIZE = 3;
+
+/** Where a refused card comes back from: 150 pixels to the side it went, 150 pixels down. */
+export const PUT_BACK_OFFSET = 150;
+
+/**
+ * The pile of track cards a swiping screen shows, top card first. The screen answers
+ * `throwout` by deciding on its first track and removes that track from its list; the card
+ * goes with it and the others move up.
+ */
+@Component({
+  selector: 'card-pile',
+  // Tracks are plain records (status, playing): every check reads them afresh.
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [SwingStackDirective, SwingCardDirective, TrackCardComponent],
+  templateUrl: './card-pile.component.html',
+  styleUrl: './card-pile.component.scss',
+})
+export class CardPileComponent {
+  readonly tracks = input<readonly Track[] | null | undefined>([]);
+  readonly disabled = input(false, { transform: booleanAttribute });
+
+  readonly throwout = output<ThrowOutEvent>();
+  /** A card was made (after it registered with the gesture layer). */
+  readonly cardReady = output<HTMLElement>();
+  /** A card went away (after it left the gesture layer). */
+  readonly cardRemove = output<HTMLElement>();
+
+  readonly swingStack = viewChild.required(SwingStackDirective);
+  private readonly cardDirectives = viewChildren(SwingCardDirective);
+  protected readonly motion = inject(MotionPreference);
+
+  /** The cards shown: the first three tracks of the list, read afresh at every check. */
+  protected cards(): Track[] {
+    const list = this.tracks();
+    if (!Array.isArray(list)) return [];
+    return list.filter((track): track is Track => track instanceof Track).slice(0, PILE_SIZE);
+  }
+
+  /** Cards are keyed by track id; a track without one by itself. */
+  protected key(track: Track): unknown {
+    return track.id ?? track;
+  }
+
+  /** The top card's element, if there is a top card. */
+  topCardElement(): HTMLElement | undefined {
+    return this.cardDirectives()[0]?.getNativeElement();
+  }
+
+  /**
+   * A refused decision: the top card comes back from 150 pixels to the side it went to and
+   * 150 pixels down. Nothing happens when there is no card to bring back.
+   */
+  putBack(direction: ThrowDirection): void {
+    try {
+      const card = this.swingStack().stack.getCard(this.topCardElement());
+      const side = direction === 'left' ? -1 : 1;
+      card?.throwIn(side * PUT_BACK_OFFSET, PUT_BACK_OFFSET, direction);
+    } catch (error: unknown) {
+      console.warn('[CardPile] The card could not be put back', error);
+    }
+  }
+
+  protected onCardReady(pile: SwingStackDirective, card: SwingCardDirective): void {
+    pile.addCard(card);
+    this.cardReady.emit(card.getNativeElement());
+  }
+
+  protected onCardRemove(pile: SwingStackDirective, card: SwingCardDirective): void {
+    pile.removeCard(card);
+    this.cardRemove.emit(card.getNativeElement());
+  }
+}

@@ -1,0 +1,92 @@
+import {
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  booleanAttribute,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  untracked,
+} from '@angular/core';
+import { TrackAnimationStatus } from '../../models/track';
+import { SwingCard } from './swing-gesture';
+
+const STATES: readonly TrackAnimationStatus[] = ['in', 'out-left', 'out-right'];
+
+function asState(value: unknown): TrackAnimationStatus {
+  return STATES.includes(value as TrackAnimationStatus) ? (value as TrackAnimationStatus) : 'in';
+}
+
+/**
+ * One card of the pile. Its animation state is the track's status: flying off from "in" takes
+ * 300 ms, every other change shows at once.
+ */
+@Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- the card's attribute name
+  selector: '[swing-card]',
+  exportAs: 'swingCard',
+  host: {
+    '[class.in]': 'state().status === "in"',
+    '[class.out-left]': 'state().status === "out-left"',
+    '[class.out-right]': 'state().status === "out-right"',
+    '[class.flying-off]': 'state().flyingOff',
+  },
+})
+export class SwingCardDirective implements OnInit, OnDestroy {
+  readonly status = input('in', { transform: asState });
+  /** Only the top card follows the finger. */
+  readonly topCard = input(true, { transform: booleanAttribute });
+
+  readonly ready = output<HTMLElement>();
+  readonly remove = output<HTMLElement>();
+
+  private readonly elementRef = inject<ElementRef<HTMLElement>>(ElementRef);
+  private gestureCard?: SwingCard;
+
+  protected readonly state = linkedSignal<
+    TrackAnimationStatus,
+    { status: TrackAnimationStatus; flyingOff: boolean }
+  >({
+    source: this.status,
+    computation: (status, previous) => ({
+      status,
+      flyingOff: status !== 'in' && previous?.source === 'in',
+    }),
+  });
+
+  constructor() {
+    effect(() => {
+      const top = this.topCard();
+      untracked(() => this.gestureCard?.setDraggable(top));
+    });
+    effect(() => {
+      // Sent off by its state: the gesture's marks make way for the state's own transform.
+      if (this.state().status !== 'in') untracked(() => this.gestureCard?.settle());
+    });
+  }
+
+  ngOnInit(): void {
+    this.ready.emit(this.getNativeElement());
+  }
+
+  ngOnDestroy(): void {
+    this.remove.emit(this.getNativeElement());
+  }
+
+  getNativeElement(): HTMLElement {
+    return this.elementRef.nativeElement;
+  }
+
+  getElementRef(): ElementRef<HTMLElement> {
+    return this.elementRef;
+  }
+
+  /** The pile hands over the card's gesture when it registers the card. */
+  attachGesture(card: SwingCard | undefined): void {
+    this.gestureCard = card;
+    card?.setDraggable(this.topCard());
+  }
+}
