@@ -1,0 +1,91 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  InjectionToken,
+  booleanAttribute,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+
+/** Loads a picture in the background; settles when it is at hand, fails when it cannot load. */
+export type ImageLoader = (url: string) => Promise<void>;
+
+export const IMAGE_LOADER = new InjectionToken<ImageLoader>('animated-image.loader', {
+  providedIn: 'root',
+  factory: () => (url) =>
+    new Promise<void>((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error(`The picture did not load: ${url}`));
+      image.src = url;
+    }),
+});
+
+/** A CSS url() of the address, quoted, so no address can end the value early. */
+export function cssUrl(address: string): string {
+  const quoted = address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${quoted}")`;
+}
+
+/** A picture from the network: a spinning logo until it has loaded, then it fades in. */
+@Component({
+  selector: 'animated-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (isImageLoaded() && !hasError()) {
+      <div class="picture" [style.background-image]="background()"></div>
+    } @else {
+      <div class="placeholder">
+        <img src="assets/img/logo_circle_dots.png" alt="Logo" draggable="false" />
+        <img class="spin" src="assets/img/logo_circle_spin.png" alt="Logo" draggable="false" />
+      </div>
+    }
+    @if (showForeground()) {
+      <div class="foreground"></div>
+    }
+    <div class="content"><ng-content /></div>
+  `,
+  styleUrl: './animated-image.component.scss',
+})
+export class AnimatedImageComponent {
+  readonly imageUrl = input<string | null | undefined>();
+  readonly showForeground = input(false, { transform: booleanAttribute });
+
+  readonly isImageLoaded = signal(false);
+  readonly hasError = signal(false);
+  protected readonly background = signal('');
+
+  private readonly load = inject(IMAGE_LOADER);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    effect(() => {
+      const url = this.imageUrl();
+      untracked(() => void this.fetch(url));
+    });
+  }
+
+  private async fetch(url: string | null | undefined): Promise<void> {
+    const address = typeof url === 'string' ? url.trim() : '';
+    this.isImageLoaded.set(false);
+    this.hasError.set(false);
+    let failed = address === '';
+    if (!failed) {
+      try {
+        await this.load(address);
+      } catch {
+        failed = true;
+      }
+    }
+    // An answer for an address no longer shown, or after the element went, changes nothing.
+    if (this.destroyed || (this.imageUrl() ?? '').trim() !== address) return;
+    this.background.set(failed ? '' : cssUrl(address));
+    this.isImageLoaded.set(true);
+    this.hasError.set(failed);
+  }
+}
