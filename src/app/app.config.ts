@@ -16,6 +16,8 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       // A page's parameters arrive as its (signal) inputs.
       useSetInputAPI: true,
+      // Alert messages carry our own line breaks; AppService escapes everything else in them.
+      innerHTMLTemplatesEnabled: true,
     }),
     // HttpClient with the request steps in their fixed order.
     provideApiHttp(),
