@@ -1,0 +1,330 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  model,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModalToken,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { Genre } from '../../../models/genre';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { GenresService } from '../../../services/genres.service';
+import { Messages } from '../../../services/messages';
+import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
+import { openSubGenresFilter } from '../sub-genres-filter/sub-genres-modal';
+
+const LOG = '[GenresFilterPage] ';
+
+/** Confirmations: at the bottom, with a close button, in the light style. */
+const CONFIRMATION_DURATION_MS = 5000;
+const ERROR_DURATION_MS = 5000;
+
+export type FilterSection = 'current-filter' | 'saved-filters';
+
+/** What "Select" hands back to the track list. */
+export interface GenresFilterResult {
+  genres: Genre[];
+  sortingMethod: SortMethod;
+  fullTrackModeEnabled: boolean;
+}
+
+/**
+ * Chooses what a track list shows (genres, order, and for receivers full tracks) on a copy of
+ * the caller's tree, and manages the saved filters. Only "Select" hands anything back.
+ */
+@Component({
+  selector: 'app-genres-filter-page',
+  // The tree is ticked in place, also from the modals above; each page redraws when marked.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonChip,
+    IonToggle,
+    TxIconComponent,
+  ],
+  templateUrl: './genres-filter.page.html',
+  styleUrl: './genres-filter.page.scss',
+})
+export class GenresFilterPage {
+  /** The caller's tree with its selection, as a copy: this screen edits it. */
+  readonly genres = model<Genre[]>();
+  /** The caller's sort method. */
+  readonly sortingMethod = input<SortMethod>();
+  /** Only receivers' lists pass it; absent counts as false. */
+  readonly fullTrackModeEnabled = model<boolean | undefined>(false);
+
+  private readonly genresService = inject(GenresService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly app = inject(AppService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly modalController = inject(ModalController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private destroyed = false;
+  private opened = false;
+
+  readonly sortMethods = signal<SortMethod[]>([]);
+  readonly selectedSortMethod = signal<SortMethod | undefined>(undefined);
+  readonly savedFilters = signal<SavedFilter[] | null>(null);
+  readonly selectedSection = signal<FilterSection>('current-filter');
+  /** With markup: names escaped, only the description's own spans are markup. */
+  readonly selectedGenresDescription = signal<string | null>(null);
+  readonly noGenresSelected = signal(true);
+  readonly isReceiver = signal(false);
+  readonly ready = signal(false);
+
+  protected readonly savedFiltersMessage = Messages.SavedFiltersMessage;
+  protected readonly noSavedFiltersMessage = Messages.NoSavedFiltersMessage;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    // Coming back from the sub-genres modal does not open the page again.
+    if (this.opened) return;
+    this.opened = true;
+    this.open().catch((error: unknown) => console.error(`${LOG}Could not open`, error));
+  }
+
+  private async open(): Promise<void> {
+    await this.app.showLoading();
+    this.isReceiver.set(this.authentication.isReceiver());
+    let filters: SavedFilter[] | null = null;
+    try {
+      filters = await this.settingsService.getSavedFilters();
+    } catch (error: unknown) {
+      console.error(`${LOG}The saved filters could not be read`, error);
+    }
+    if (this.destroyed) {
+      await this.app.hideLoading();
+      return;
+    }
+    this.savedFilters.set(filters);
+    const methods = this.settingsService.getSortingMethods();
+    this.sortMethods.set(methods);
+    this.selectedSortMethod.set(this.sortingMethod() ?? methods[0]);
+    this.fullTrackModeEnabled.set(this.fullTrackModeEnabled() === true);
+    if (Array.isArray(this.genres())) {
+      this.updateDescription();
+      this.ready.set(true);
+    }
+    await this.app.hideLoading();
+  }
+
+  protected selectSection(value: unknown): void {
+    if (value === 'current-filter' || value === 'saved-filters') this.selectedSection.set(value);
+  }
+
+  protected chooseSortMethod(): void {
+    const methods = this.sortMethods();
+    this.app
+      .showRadioAlertMessageWithCallbacks(
+        'Sorting method',
+        'Please select a sorting method',
+        methods.map((method) => ({ label: method.name, value: method.id })),
+        [
+          { buttonText: 'Cancel', role: 'cancel' },
+          {
+            buttonText: 'Select',
+            callback: (id) => {
+              const chosen = methods.find((method) => method.id === id);
+              if (chosen) this.selectedSortMethod.set(chosen);
+            },
+          },
+        ],
+        this.selectedSortMethod()?.id,
+      )
+      .catch((error: unknown) => console.error(`${LOG}The sort alert could not open`, error));
+  }
+
+  protected setFullTrackMode(checked: boolean): void {
+    this.fullTrackModeEnabled.set(checked);
+  }
+
+  protected toggleFamily(family: Genre): void {
+    const tree = this.genres();
+    if (!tree) return;
+    if (family.subgenres.length > 0) this.genresService.toggleGenre(family, tree);
+    else this.genresService.toggleSubgenre(family, tree);
+    this.updateDescription();
+  }
+
+  protected openSubgenres(family: Genre): void {
+    const tree = this.genres();
+    if (!tree || family.id === undefined) return;
+    openSubGenresFilter(
+      this.modalController,
+      { genreId: family.id, allGenres: tree, genreLevel: 2 },
+      () => {
+        if (this.destroyed) return;
+        this.updateDescription();
+        this.changeDetector.markForCheck();
+      },
+    ).catch((error: unknown) => console.error(`${LOG}The subgenres could not open`, error));
+  }
+
+  protected close(): void {
+    this.dismiss(undefined);
+  }
+
+  protected select(): void {
+    const tree = this.genres();
+    const sortingMethod = this.selectedSortMethod();
+    if (!tree || !sortingMethod || this.noGenresSelected()) return;
+    const result: GenresFilterResult = {
+      genres: this.genresService.clone(tree),
+      sortingMethod: { ...sortingMethod },
+      fullTrackModeEnabled: this.fullTrackModeEnabled() === true,
+    };
+    this.dismiss(result);
+  }
+
+  protected async saveFilter(): Promise<void> {
+    const tree = this.genres();
+    const sortMethod = this.selectedSortMethod();
+    if (!tree || !sortMethod || this.noGenresSelected()) return;
+    const fullTrackMode = this.fullTrackModeEnabled() === true;
+    await this.runFilterOperation(
+      () =>
+        this.settingsService.saveSelectedGenres(
+          tree,
+          sortMethod.id,
+          fullTrackMode,
+          this.filterName(tree, sortMethod, fullTrackMode),
+        ),
+      'The filter has been saved',
+      () => this.selectedSection.set('saved-filters'),
+    );
+  }
+
+  protected async loadFilter(filter: SavedFilter): Promise<void> {
+    const tree = this.genres();
+    if (!tree) return;
+    this.genresService.loadGenresFromFilter(tree, filter);
+    this.updateDescription();
+    const method = this.sortMethods().find((sort) => sort.id === filter.sortMethod);
+    if (method) this.selectedSortMethod.set(method);
+    this.fullTrackModeEnabled.set(filter.fullTrackMode);
+    this.selectedSection.set('current-filter');
+    this.noGenresSelected.set(false);
+    await this.confirm('The filter has been loaded');
+  }
+
+  protected async deleteFilter(filter: SavedFilter, row?: IonItemSliding): Promise<void> {
+    closeRow(row);
+    await this.runFilterOperation(
+      () => this.settingsService.removeFilter(filter),
+      'The filter has been deleted',
+    );
+  }
+
+  protected async makeDefault(filter: SavedFilter, row?: IonItemSliding): Promise<void> {
+    closeRow(row);
+    await this.runFilterOperation(
+      () => this.settingsService.setDefaultFilter(filter),
+      'Done! The selected filter was set as default.',
+    );
+  }
+
+  /** The plain description, then the sort method and, when on, the full-track note. */
+  private filterName(tree: Genre[], sortMethod: SortMethod, fullTrackMode: boolean): string {
+    const description = this.genresService.getSelectedFamilyGenresDescription(tree, false);
+    // A loaded filter whose genres are all gone has no description; the name then starts at
+    // the sort method.
+    const sorting = `Sorting results by ${sortMethod.name.toLowerCase()}`;
+    const name = description === null ? sorting : `${description} ${sorting}`;
+    return fullTrackMode ? `${name}. Full track enabled.` : name;
+  }
+
+  private async runFilterOperation(
+    operation: () => Promise<SavedFilter[] | null>,
+    confirmation: string,
+    afterwards?: () => void,
+  ): Promise<void> {
+    let filters: SavedFilter[] | null;
+    try {
+      filters = await operation();
+    } catch (error: unknown) {
+      // The store refused: the stored filters are as they were.
+      console.error(`${LOG}The saved filters could not be changed`, error);
+      if (!this.destroyed) {
+        await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
+      }
+      return;
+    }
+    if (this.destroyed) return;
+    this.savedFilters.set(filters);
+    afterwards?.();
+    await this.confirm(confirmation);
+  }
+
+  private confirm(message: string): Promise<void> {
+    return this.app.showToastMessage(
+      message,
+      true,
+      CONFIRMATION_DURATION_MS,
+      false,
+      'primary-light',
+    );
+  }
+
+  private updateDescription(): void {
+    const tree = this.genres();
+    const description = tree
+      ? this.genresService.getSelectedFamilyGenresDescription(tree, true)
+      : null;
+    this.selectedGenresDescription.set(description);
+    this.noGenresSelected.set(description === null);
+  }
+
+  private dismiss(result: GenresFilterResult | undefined): void {
+    const closing = this.modal ? this.modal.dismiss(result) : this.modalController.dismiss(result);
+    closing.catch((error: unknown) => console.error(`${LOG}Could not close`, error));
+  }
+}
+
+function closeRow(row: IonItemSliding | undefined): void {
+  row?.close().catch((error: unknown) => console.warn(`${LOG}Could not close the row`, error));
+}
