@@ -68,8 +68,16 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   FanSignUpPage: placeholder('FanSignUpPage'),
   FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
   SkipFeedbackPage: placeholder('SkipFeedbackPage', receiversOnly()),
-  GenresFilterPage: placeholder('GenresFilterPage'),
-  SubGenresFilterPage: placeholder('SubGenresFilterPage'),
+  GenresFilterPage: {
+    load: () =>
+      import('../pages/shared/genres-filter/genres-filter.page').then((m) => m.GenresFilterPage),
+  },
+  SubGenresFilterPage: {
+    load: () =>
+      import('../pages/shared/sub-genres-filter/sub-genres-filter.page').then(
+        (m) => m.SubGenresFilterPage,
+      ),
+  },
   TrackPlayerModalPage: placeholder('TrackPlayerModalPage'),
   TrackDetailsModalPage: {
     load: () =>
