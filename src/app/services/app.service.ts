@@ -1,13 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  AlertController,
-  AlertInput,
-  AlertOptions,
-  Config,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+// Per-item entry points: the first bundle then carries no page's Ionic components.
+import type { AlertInput, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { asNumber, asObject } from '../models/json';

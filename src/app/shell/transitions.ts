@@ -1,4 +1,10 @@
-import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/angular';
+import type { Animation, AnimationBuilder } from '@ionic/angular';
+// Not through the package's main entry, which would pull every page's Ionic components into
+// the first bundle.
+import { AnimationController } from '@ionic/angular/animation-controller';
+
+const animations = new AnimationController();
+const createAnimation = (): Animation => animations.create();
 
 /** Our own transitions, selected by name as a page or modal animation. */
 export type TransitionName = 'page-bottom-to-top' | 'modal-alert-pop-in' | 'modal-alert-pop-out';
