@@ -10,8 +10,8 @@ import {
 } from '../src/app/services/authentication.service';
 import { GenresService } from '../src/app/services/genres.service';
 import { TracksService } from '../src/app/services/tracks.service';
-import { DEMO, signIn, startApp } from './app';
-import { inbox } from './switches';
+import { DEMO, restartApp, signIn, startApp } from './app';
+import { expireTokens, inbox } from './switches';
 
 const USER_KEY = 'TUNVEX_FAN_APP:user';
 const TOKENS_KEY = 'TUNVEX_FAN_APP:authentication';
@@ -177,6 +177,38 @@ describe('AuthenticationService against the local service', () => {
       loginType: LoginType.Facebook,
       loginTypeId: BROWSER_FACEBOOK_USER_ID,
     });
+    expect(await tokenIsAccepted()).toBe(true);
+  });
+
+  it.each([
+    {
+      how: 'e-mail',
+      signIn: (a: AuthenticationService) => a.emailLogin(DEMO.fan.login, DEMO.fan.password),
+    },
+    { how: 'Facebook', signIn: (a: AuthenticationService) => a.facebookLogin() },
+  ])('renews the expired tokens of a $how account', async ({ signIn }) => {
+    const authentication = auth();
+    await signIn(authentication);
+    const old = authentication.getAccessToken();
+    await expireTokens();
+    expect(await tokenIsAccepted()).toBe(false);
+
+    const renewed = await authentication.refreshToken();
+
+    expect(renewed.accessToken).not.toBe(old);
+    expect(JSON.parse(localStorage.getItem(TOKENS_KEY)!)).toEqual(renewed.toJSON());
+    expect(await tokenIsAccepted()).toBe(true);
+  });
+
+  it('restores the stored session at the next start, with a token the service accepts', async () => {
+    startApp();
+    const user = (await signIn('label')).getCurrentUserDetails();
+
+    restartApp();
+    const restored = TestBed.inject(AuthenticationService);
+
+    expect(await restored.initializeAccountStatus()).toBe(true);
+    expect(restored.getCurrentUserDetails()).toEqual(user);
     expect(await tokenIsAccepted()).toBe(true);
   });
 

@@ -5,7 +5,10 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetService } from './switches';
 
-getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+// Files share one worker: the test platform is made once.
+if (!getTestBed().platform) {
+  getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+}
 
 // Each file starts from the seed; each test from an empty device store and fresh services.
 beforeAll(() => resetService());

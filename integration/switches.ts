@@ -30,6 +30,8 @@ export interface Fault {
 
 export const addFault = (fault: Fault) => call('POST', 'faults', fault);
 
+export const clearFaults = () => call('POST', 'faults/clear');
+
 export const expireTokens = () => call('POST', 'tokens/expire');
 
 export interface Inbox {

@@ -29,7 +29,15 @@ describe('TracksService against the local service', () => {
     expect(batch).toHaveLength(3);
     expect(tracks.tracks).toHaveLength(17);
     expect(tracks.noMoreResults).toBe(false);
-    expect(batch[0].demoUrl).toMatch(new RegExp(`^${location.origin}/media/`));
+    // The service's keys read into the record.
+    expect(batch[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      url: expect.stringMatching(/^http/),
+      demoUrl: expect.stringMatching(/^http/),
+      genre: { id: expect.any(Number), name: expect.any(String), color: expect.any(String) },
+      artist: { id: expect.any(Number), fullname: expect.any(String) },
+    });
     const handedOut = [...batch];
     for (let i = 0; i < 7; i++) handedOut.push((await tracks.getNextTrack(null, 'oldest'))!);
     await refillDone(tracks);

@@ -16,6 +16,8 @@ export default defineConfig({
     setupFiles: ['integration/setup.ts'],
     // One service for every file: its seed, faults and tokens are shared state.
     fileParallelism: false,
+    // The files share one worker and load Angular once.
+    isolate: false,
     // The services log every step; show that only for a test that fails.
     silent: 'passed-only',
   },
