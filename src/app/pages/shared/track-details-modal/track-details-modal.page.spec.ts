@@ -83,7 +83,7 @@ describe('TrackDetailsModalPage', () => {
       makeTrack(4, 2),
       false,
       ['That song is Night Drive by Ann Lee.', NOT_ENOUGH_DATA, SHORTLIST_LINE],
-      ['Ann Lee', ' Shortlist'],
+      [' Shortlist'],
       ['Continue listening', 'Go to Shortlist'],
     ],
     [
@@ -96,7 +96,7 @@ describe('TrackDetailsModalPage', () => {
         '40.00% of fans who have heard this track also liked it and it has been saved 2 times.',
         SHORTLIST_LINE,
       ],
-      ['Ann Lee', '40.00%', '2', ' Shortlist'],
+      ['40.00%', '2', ' Shortlist'],
       ['Continue listening', 'Go to Shortlist'],
     ],
     [
@@ -105,7 +105,7 @@ describe('TrackDetailsModalPage', () => {
       makeTrack(500, 0),
       false,
       ['That song is Night Drive by Ann Lee.', NOT_ENOUGH_DATA, SHORTLIST_LINE],
-      ['Ann Lee', ' Shortlist'],
+      [' Shortlist'],
       ['Continue listening', 'Go to Shortlist'],
     ],
     [

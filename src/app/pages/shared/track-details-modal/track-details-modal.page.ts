@@ -1,5 +1,6 @@
 import { Component, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
+import { TrackArtistsNameComponent } from '../../../components/track-artists-name/track-artists-name.component';
 import { Track } from '../../../models/track';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { Navigator } from '../../../shell/navigator.service';
@@ -82,7 +83,7 @@ const line = (segments: TrackDetailsSegment[], spaced = false): TrackDetailsLine
  */
 @Component({
   selector: 'track-details-modal-page',
-  imports: [IonButton],
+  imports: [IonButton, TrackArtistsNameComponent],
   templateUrl: './track-details-modal.page.html',
   styleUrl: './track-details-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
@@ -154,14 +155,6 @@ export class TrackDetailsModalPage {
   protected readonly showGoTo = computed(
     () => this.body() === 'receiver' || this.body() === 'user',
   );
-
-  /** The artist line as a receiver sees it: the artist, then each featured artist, in bold. */
-  protected readonly artistLineHtml = computed(() => {
-    const track = this.track();
-    if (!track) return '';
-    const artists = [track.artist, ...(track.featuredArtists ?? [])].filter((artist) => !!artist);
-    return artists.map((artist) => artist.fullnameMutedHtml).join(',\u00a0');
-  });
 
   private receiverLines(track: Track): TrackDetailsLine[] {
     const t = this.texts;
