@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { outputToObservable } from '@angular/core/rxjs-interop';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlayingStatus } from '../../models/playing-status';
 import { Track, TrackAnimationStatus } from '../../models/track';
@@ -249,6 +250,15 @@ describe('CardPileComponent', () => {
     );
     frames.settle();
     expect(cardAt(0).classList.contains(MOVING_CLASS)).toBe(false);
+  });
+
+  it('ends its throwout stream when the pile goes away', () => {
+    create(threeTracks());
+    const pile = fixture.debugElement.children[0].componentInstance as CardPileComponent;
+    const ended = vi.fn();
+    outputToObservable(pile.swingStack().throwout).subscribe({ complete: ended });
+    fixture.destroy();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('putting back with no card does nothing', () => {
