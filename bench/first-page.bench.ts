@@ -13,15 +13,30 @@ function build(cwd: string): void {
   execFileSync('npx', ['ng', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** The scripts index.html loads at once: module entry points and their preloads. */
-function initialScripts(browserDir: string): string[] {
+/** The entry scripts index.html names. */
+function entryScripts(browserDir: string): string[] {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) {
-    files.add(match[1]);
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * Everything the entries import statically, followed to the end: what must load before the
+ * first page can run. index.html preloads only some of it, so it is not the list to trust.
+ */
+function initialScripts(browserDir: string): string[] {
+  const seen = new Set<string>();
+  const pending = entryScripts(browserDir);
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(browserDir, file), 'utf8');
+    // `from"./x.js"` and bare `import"./x.js"`, never `import("./x.js")`
+    for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(match[1]);
+    }
   }
-  return [...files];
+  return [...seen];
 }
 
 function measure(browserDir: string): { raw: number; gzip: number; files: number } {

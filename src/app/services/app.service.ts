@@ -1,11 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 // Per-item entry points: the first bundle then carries no page's Ionic components.
 import type { AlertInput, AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { asNumber, asObject } from '../models/json';
@@ -91,9 +88,14 @@ export class AppService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly ionicConfig = inject(Config);
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The overlays load on first use, so they stay out of the first page's bundle.
+  private readonly loadingController = () =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly alertController = () =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  private readonly toastController = () =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
 
   /** Start-up has run to its end once. */
   initialized = false;
@@ -168,7 +170,9 @@ export class AppService {
   }
 
   private async presentLoading(): Promise<void> {
-    const overlay = await this.loadingController.create({
+    const overlay = await (
+      await this.loadingController()
+    ).create({
       // The platform's spinner gives way to our own box, drawn by the theme.
       spinner: null,
       cssClass: 'tx-loading',
@@ -285,7 +289,7 @@ export class AppService {
   private async presentAlert(options: AlertOptions): Promise<void> {
     // The alert on screen goes without waiting, and without running its callbacks.
     this.closeCurrentAlert();
-    const alert = await this.alertController.create(options);
+    const alert = await (await this.alertController()).create(options);
     // Another alert may have been asked for meanwhile; the newest one stays.
     this.closeCurrentAlert();
     this.alert = alert;
@@ -311,7 +315,9 @@ export class AppService {
     cssClass?: string,
   ): Promise<void> {
     this.closeCurrentToast();
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: this.toToastText(message),
       position: showAtTop ? 'top' : 'bottom',
       duration: duration && duration > 0 ? duration : 0,

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { CARD_PILE_HARNESS_PAGE } from '../pages/shared/card-pile-harness/card-pile-harness.registration';
 import { EntryCheck, PageParams, receiversOnly, usersOnly } from './entry-check';
 
 /** Every page of the app, by the name screens use to open one another. */
@@ -26,6 +27,7 @@ export const PAGE_NAMES = [
   'AppUpdatePage',
   'AppUpdateOptionalPage',
   'ReviewSurveyPage',
+  'CardPileHarnessPage',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
@@ -102,6 +104,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     load: () =>
       import('../pages/shared/review-survey/review-survey.page').then((m) => m.ReviewSurveyPage),
   },
+  CardPileHarnessPage: CARD_PILE_HARNESS_PAGE,
 };
 
 export function isPageName(value: unknown): value is PageName {
