@@ -68,6 +68,7 @@ describe('AuthenticationService against the local service', () => {
       accessToken: authentication.getAccessToken(),
       refreshToken: authentication.getRefreshToken(),
     });
+    expect(authentication.getAccessToken()).toMatch(/^\S+$/);
     expect(authentication.isReceiver()).toBe(type === AccountType.Label);
     expect(await tokenIsAccepted()).toBe(true);
   });

@@ -48,14 +48,13 @@ describe('GenresService against the local service', () => {
         expect(node.parentId).toBe(parent?.id ?? null);
       }
     });
-    tree[0].checked = false;
-    tree[0].subgenres.pop();
-    // The second copy comes from the cache: the service could not answer now.
+    // Later copies come from the cache: the service could not answer now.
     await addFault({ method: 'GET', path: 'genres/list', status: 500 });
     try {
-      const again = await genres.getAllGenres();
-      expect(again[0].checked).toBe(true);
-      expect(again[0].subgenres.length).toBe(tree[0].subgenres.length + 1);
+      const copy = await genres.getAllGenres();
+      copy[0].checked = false;
+      copy[0].subgenres.pop();
+      expect(await genres.getAllGenres()).toEqual(tree);
     } finally {
       await clearFaults();
     }

@@ -58,11 +58,16 @@ describe('OpportunitiesService against the local service', () => {
     const id = details['id'] as number;
 
     const handedOut = await opportunities.initializeTracksToSwipe(id, null, 'oldest');
+    const refillDone = () => vi.waitFor(() => expect(opportunities.requestInProgress).toBe(false));
     for (;;) {
-      const next = await opportunities.getNextTrack(id, null, 'oldest');
-      if (next) handedOut.push(next);
-      else if (opportunities.noMoreResults) break;
-      else await vi.waitFor(() => expect(opportunities.requestInProgress).toBe(false));
+      let next = await opportunities.getNextTrack(id, null, 'oldest');
+      // An empty stack with a refill under way: one more try once it has come.
+      if (!next && !opportunities.noMoreResults) {
+        await refillDone();
+        next = await opportunities.getNextTrack(id, null, 'oldest');
+      }
+      if (!next) break;
+      handedOut.push(next);
     }
 
     const ids = handedOut.map((track) => track.id);
