@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../testing/shell-fakes';
 import { AppReviewService } from '../services/app-review.service';
 import { SideMenuOption } from '../services/side-menu.service';
@@ -17,22 +17,29 @@ describe('AppComponent', () => {
 
   async function render(): Promise<HTMLElement> {
     const fixture = TestBed.createComponent(AppComponent);
+    // The menu is a deferred block: let it load and render.
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+    // Start-up is loaded on demand.
+    await vi.waitFor(() => expect(startUp.start).toHaveBeenCalled());
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes = new ShellFakes();
     startUp.availableOptions.set([]);
     startUp.start.mockClear();
     startUp.selectOption.mockClear();
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         ...fakes.providers(),
         { provide: StartUpService, useValue: startUp },
         { provide: AppReviewService, useValue: review },
       ],
     });
+    await TestBed.compileComponents();
   });
 
   it('holds the side menu, the flash message bar and the page stack, and starts', async () => {

@@ -1,4 +1,13 @@
-import { Component, ElementRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,7 +20,7 @@ import { FlashMessageComponent } from '../components/flash-message/flash-message
 import { TxIconComponent } from '../components/tx-icon/tx-icon.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { Navigator } from './navigator.service';
-import { StartUpService } from './start-up.service';
+import type { StartUpService } from './start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
 export const SIDE_MENU_SETTINGS = Object.freeze({
@@ -38,21 +47,30 @@ export const SIDE_MENU_SETTINGS = Object.freeze({
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  private readonly startUp = inject(StartUpService);
+  // Start-up and everything it pulls in load beside the first bundle.
+  private readonly startUp = signal<StartUpService | undefined>(undefined);
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
-  protected readonly availableOptions = this.startUp.availableOptions;
+  protected readonly availableOptions = computed(() => this.startUp()?.availableOptions() ?? []);
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
 
   constructor() {
     afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));
-    this.startUp.start().catch((error: unknown) => console.error('[AppComponent] ', error));
+    import('./start-up.service')
+      .then(({ StartUpService }) => {
+        const startUp = this.injector.get(StartUpService);
+        this.startUp.set(startUp);
+        return startUp.start();
+      })
+      .catch((error: unknown) => console.error('[AppComponent] ', error));
   }
 
   protected selectOption(option: SideMenuOption): void {
-    this.startUp.selectOption(option).catch((error: unknown) => {
+    const startUp = this.startUp();
+    if (!startUp) return;
+    startUp.selectOption(option).catch((error: unknown) => {
       console.error('[AppComponent] The menu entry could not be opened', error);
     });
   }
