@@ -68,6 +68,7 @@ module.exports = defineConfig([
   {
     files: [
       'local-service/**/*.ts',
+      'integration/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.ts',
@@ -77,7 +78,8 @@ module.exports = defineConfig([
     ],
     extends: [js.configs.recommended, tseslint.configs.recommended],
     languageOptions: {
-      globals: { ...globals.node },
+      // Integration tests run in jsdom beside Node.
+      globals: { ...globals.node, ...globals.browser },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': [

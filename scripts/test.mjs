@@ -1,5 +1,5 @@
-// `npm test`: unit tests, the local service's tests, then the browser journeys on the
-// built app. Every step runs even when an earlier one fails, so one run shows everything.
+// `npm test`: unit tests, the local service's tests, the app's services against the local
+// service, then the browser journeys on the built app. Every step runs even when an earlier one fails, so one run shows everything.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
