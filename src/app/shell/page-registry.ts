@@ -87,7 +87,9 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
         (m) => m.TrackDetailsModalPage,
       ),
   },
-  ContactPage: placeholder('ContactPage'),
+  ContactPage: {
+    load: () => import('../pages/shared/contact/contact.page').then((m) => m.ContactPage),
+  },
   ErrorPage: {
     load: () => import('../pages/shared/error/error.page').then((m) => m.ErrorPage),
   },
