@@ -289,8 +289,20 @@ describe('contact', () => {
   });
 
   it.each([
+    ['an address among other words', 'Mail: ann@example.com'],
+    ['a capital first letter', 'Ann@example.com'],
+    ['blanks around the address', ' ann@example.com '],
+  ])('takes what the app takes and keeps it as typed: %s', async (_case, email) => {
+    const body = { fullname: 'Ann', email, message: 'Hello' };
+    const response = await service.call('contact', { body });
+    expect(response.statusCode).toBe(201);
+    expect(service.state.contacts).toEqual([{ ...body, at: expect.any(String) }]);
+  });
+
+  it.each([
     ['no name', { email: 'a@b.co', message: 'm' }],
     ['a bad address', { fullname: 'A', email: 'ab.co', message: 'm' }],
+    ['an address with a capital domain', { fullname: 'A', email: 'a@B.co', message: 'm' }],
     ['an empty message', { fullname: 'A', email: 'a@b.co', message: '  ' }],
     ['a name that is not text', { fullname: 7, email: 'a@b.co', message: 'm' }],
   ])('refuses %s with 400', async (_case, body) => {
