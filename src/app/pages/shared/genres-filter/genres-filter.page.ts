@@ -99,7 +99,8 @@ export class GenresFilterPage {
   private readonly app = inject(AppService);
   private readonly authentication = inject(AuthenticationService);
   private readonly modalController = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private destroyed = false;
   private opened = false;
@@ -320,7 +321,9 @@ export class GenresFilterPage {
   }
 
   private dismiss(result: GenresFilterResult | undefined): void {
-    const closing = this.modal ? this.modal.dismiss(result) : this.modalController.dismiss(result);
+    const closing = this.ownModal
+      ? this.ownModal.dismiss(result)
+      : this.modalController.dismiss(result);
     closing.catch((error: unknown) => console.error(`${LOG}Could not close`, error));
   }
 }

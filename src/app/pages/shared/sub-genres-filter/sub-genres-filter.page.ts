@@ -68,7 +68,8 @@ export class SubGenresFilterPage {
 
   private readonly genresService = inject(GenresService);
   private readonly modalController = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private destroyed = false;
 
@@ -132,7 +133,7 @@ export class SubGenresFilterPage {
   }
 
   protected close(): void {
-    const closing = this.modal ? this.modal.dismiss() : this.modalController.dismiss();
+    const closing = this.ownModal ? this.ownModal.dismiss() : this.modalController.dismiss();
     closing.catch((error: unknown) => console.error(`${LOG}Could not close`, error));
   }
 
