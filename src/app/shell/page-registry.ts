@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { CARD_PILE_HARNESS_PAGE } from '../pages/shared/card-pile-harness/card-pile-harness.registration';
+import { SCREEN_HARNESS_PAGE } from '../pages/shared/screen-harness/screen-harness.registration';
 import { EntryCheck, PageParams, receiversOnly, usersOnly } from './entry-check';
 
 /** Every page of the app, by the name screens use to open one another. */
@@ -28,6 +29,7 @@ export const PAGE_NAMES = [
   'AppUpdateOptionalPage',
   'ReviewSurveyPage',
   'CardPileHarnessPage',
+  'ScreenHarnessPage',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
@@ -107,6 +109,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
       import('../pages/shared/review-survey/review-survey.page').then((m) => m.ReviewSurveyPage),
   },
   CardPileHarnessPage: CARD_PILE_HARNESS_PAGE,
+  ScreenHarnessPage: SCREEN_HARNESS_PAGE,
 };
 
 export function isPageName(value: unknown): value is PageName {
