@@ -65,8 +65,17 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   ),
   MyTracksPage: placeholder('MyTracksPage', usersOnly()),
   ShortlistPage: placeholder('ShortlistPage', receiversOnly()),
-  ScoutScorePage: placeholder('ScoutScorePage', usersOnly()),
-  ScoutScoreHelpPage: placeholder('ScoutScoreHelpPage', usersOnly()),
+  ScoutScorePage: {
+    load: () => import('../pages/users/scout-score/scout-score.page').then((m) => m.ScoutScorePage),
+    entryCheck: usersOnly(),
+  },
+  ScoutScoreHelpPage: {
+    load: () =>
+      import('../pages/users/scout-score-help/scout-score-help.page').then(
+        (m) => m.ScoutScoreHelpPage,
+      ),
+    entryCheck: usersOnly(),
+  },
   UserSignInPage: placeholder('UserSignInPage'),
   ReceiverSignInPage: placeholder('ReceiverSignInPage'),
   FanSignUpPage: placeholder('FanSignUpPage'),
