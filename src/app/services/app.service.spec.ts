@@ -12,7 +12,7 @@ import {
   ToastOptions,
 } from '@ionic/angular';
 import { Utils } from '../utils/utils';
-import { AppService, toFormattedText } from './app.service';
+import { AppService, PAGE_CHANGE_EVENT, toFormattedText } from './app.service';
 import { Messages } from './messages';
 
 /** Stands in for an Ionic overlay element: records what happens to it. */
@@ -383,6 +383,22 @@ describe('AppService', () => {
 
       await service.hideToastMessage();
       expect(toasts.last.dismissed).toBe(true);
+    });
+
+    it('closes the toast on screen when the page stack changes its page', async () => {
+      const nav = document.createElement('ion-nav');
+      document.body.appendChild(nav);
+      try {
+        await service.showToastMessage('Check your connection', true);
+        // Ionic's event: composed, not bubbling.
+        nav.dispatchEvent(new CustomEvent(PAGE_CHANGE_EVENT, { bubbles: false, composed: true }));
+        expect(toasts.last.dismissed).toBe(true);
+
+        await service.showToastMessage('On the new page', true);
+        expect(toasts.last.dismissed).toBe(false);
+      } finally {
+        nav.remove();
+      }
     });
 
     it.each([

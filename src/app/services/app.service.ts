@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 // Per-item entry points: the first bundle then carries no page's Ionic components.
 import type { AlertInput, AlertOptions } from '@ionic/angular';
 import { Config } from '@ionic/angular/config';
@@ -16,6 +16,9 @@ export interface AppSettings {
 }
 
 export const DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS = 120;
+
+/** Fired by the page stack as it starts to change its page. */
+export const PAGE_CHANGE_EVENT = 'ionNavWillChange';
 
 /** What a button's callback may answer: false keeps the alert open. */
 export type AlertCallbackAnswer = boolean | void | Promise<boolean | void>;
@@ -109,6 +112,17 @@ export class AppService {
   private loadingWanted = false;
   private alert: HTMLIonAlertElement | undefined;
   private toast: HTMLIonToastElement | undefined;
+
+  constructor() {
+    // A toast belongs to the page it was shown on. The page stack's change event does not
+    // bubble, so it is caught on its way down.
+    const doc = inject(DOCUMENT);
+    const onPageChange = (): void => void this.hideToastMessage();
+    doc.addEventListener(PAGE_CHANGE_EVENT, onPageChange, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      doc.removeEventListener(PAGE_CHANGE_EVENT, onPageChange, { capture: true }),
+    );
+  }
 
   updateBackgroundStatus(inBackground: boolean): void {
     this.isInBackground = inBackground;
@@ -332,7 +346,7 @@ export class AppService {
     await toast.present();
   }
 
-  /** Also called by the shell when the page changes. */
+  /** Also run whenever the page stack changes its page. */
   async hideToastMessage(): Promise<void> {
     const toast = this.toast;
     this.toast = undefined;
