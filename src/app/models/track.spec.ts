@@ -136,4 +136,10 @@ describe('Genre.fromJsonList', () => {
   it('treats a parent id of 0 as no parent but still builds it unticked', () => {
     expect(Genre.fromJson({ id: 5 }, 0)).toMatchObject({ parentId: null, checked: false });
   });
+
+  it('leaves the children of a genre sent without an id unticked', () => {
+    const [family] = Genre.fromJsonList([{ name: 'Rock', subgenres: [{ id: 10 }] }], null);
+    expect(family.checked).toBe(true);
+    expect(family.subgenres[0]).toMatchObject({ id: 10, parentId: null, checked: false });
+  });
 });
