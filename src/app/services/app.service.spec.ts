@@ -24,8 +24,14 @@ class FakeOverlay<O> {
 
   constructor(readonly options: O) {}
 
+  removed = false;
+
   present = vi.fn(async () => {
     this.presented = true;
+  });
+
+  remove = vi.fn(() => {
+    this.removed = true;
   });
 
   dismiss = vi.fn(async () => {
@@ -206,6 +212,8 @@ describe('AppService', () => {
       await showing;
       const overlay = loadings.last;
       expect(overlay.presented && !overlay.dismissed).toBe(false);
+      // Ionic puts an overlay into the page as it makes it; this one must not stay there.
+      expect(overlay.removed).toBe(true);
     });
   });
 

@@ -191,7 +191,11 @@ export class AppService {
       spinner: null,
       cssClass: 'tx-loading',
     });
-    if (!this.loadingWanted) return; // hidden while it was being made
+    if (!this.loadingWanted) {
+      // Hidden while it was being made: a created overlay sits in the page until removed.
+      overlay.remove();
+      return;
+    }
     this.loading = overlay;
     await overlay.present();
   }
