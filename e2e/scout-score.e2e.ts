@@ -119,6 +119,10 @@ test('the demo fan sees the score, the gauge and the genres with a ratio, then a
   await expect(view.gauge).toHaveAttribute('role', 'img');
   await expect(view.gauge).toHaveAttribute('aria-label', 'Success Ratio: 50%');
   await expect(view.gauge.locator('.gauge-value')).toHaveAttribute('stroke', '#6cc788');
+  // The upper half only, and touches go through it.
+  await expect(view.gauge).toHaveCSS('width', '240px');
+  await expect(view.gauge).toHaveCSS('height', '126px');
+  await expect(view.gauge).toHaveCSS('pointer-events', 'none');
   // Genres without a ratio (Jazz first of all) wait for the toggle; ratios are rounded down.
   await expect(view.names.nth(0)).toHaveText('Electronic');
   await expect(view.names.nth(3)).toHaveText('Drum & Bass');
