@@ -80,7 +80,11 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   ReceiverSignInPage: placeholder('ReceiverSignInPage'),
   FanSignUpPage: placeholder('FanSignUpPage'),
   FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
-  SkipFeedbackPage: placeholder('SkipFeedbackPage', receiversOnly()),
+  SkipFeedbackPage: {
+    load: () =>
+      import('../pages/receivers/skip-feedback/skip-feedback.page').then((m) => m.SkipFeedbackPage),
+    entryCheck: receiversOnly(),
+  },
   GenresFilterPage: {
     load: () =>
       import('../pages/shared/genres-filter/genres-filter.page').then((m) => m.GenresFilterPage),

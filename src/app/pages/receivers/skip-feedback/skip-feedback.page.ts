@@ -1,0 +1,175 @@
+import {
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { asList, asText } from '../../../models/json';
+import { ReasonSelection, ReasonSelectionState } from './reason-selection';
+
+const LOG = '[SkipFeedbackPage] ';
+
+export const SKIP_FEEDBACK_TEXTS = {
+  title: 'Skip Track',
+  heading: 'The track was skipped because...',
+  customOption: 'Customize your text',
+  customPlaceholder: 'Customize your reason...',
+  confirm: 'Confirm Skip Track',
+  skipWithoutReason: 'Skip without Reason',
+} as const;
+
+/** The longest reason of one's own. */
+export const CUSTOM_REASON_MAX_LENGTH = 100;
+
+/** No row chosen yet. */
+export const NO_REASON = -1;
+
+/** Above the overlays' own back-button action (100), so the device's back button is swallowed. */
+const BACK_BUTTON_PRIORITY = 101;
+
+/** Entries that are no text, or only blanks, make no row. */
+function presetReasons(value: unknown): string[] {
+  return asList(value).flatMap((entry) => {
+    const reason = asText(entry);
+    return reason !== undefined && reason.trim() !== '' ? [reason] : [];
+  });
+}
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+/**
+ * Asks a receiver why a track was skipped: one of the profile's reasons, a reason of their own,
+ * or none. Its two buttons are the only ways out.
+ */
+@Component({
+  selector: 'skip-feedback-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    TxIconComponent,
+  ],
+  templateUrl: './skip-feedback.page.html',
+  styleUrl: './skip-feedback.page.scss',
+  encapsulation: ViewEncapsulation.None,
+})
+export class SkipFeedbackPage {
+  /** The preset reasons, from the profile's skip reasons as the opener hands them on. */
+  readonly reasons = input<string[], unknown>([], { transform: presetReasons });
+
+  private readonly modalController = inject(ModalController);
+  // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  protected readonly texts = SKIP_FEEDBACK_TEXTS;
+  protected readonly maxLength = CUSTOM_REASON_MAX_LENGTH;
+
+  /** −1 none, a preset reason's index, or the number of reasons for the custom option. */
+  readonly selectedReasonIndex = signal(NO_REASON);
+  readonly customReason = signal('');
+
+  readonly customIndex = computed(() => this.reasons().length);
+  readonly customChosen = computed(
+    () => this.reasons().length > 0 && this.selectedReasonIndex() === this.customIndex(),
+  );
+  readonly presetChosen = computed(() => {
+    const index = this.selectedReasonIndex();
+    return index >= 0 && index < this.reasons().length;
+  });
+  readonly canConfirm = computed(
+    () => this.presetChosen() || (this.customChosen() && this.customReason() !== ''),
+  );
+
+  private closing = false;
+
+  private readonly swallowBackButton = (event: Event): void => {
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(
+      BACK_BUTTON_PRIORITY,
+      () => undefined,
+    );
+  };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
+  }
+
+  ionViewDidEnter(): void {
+    document.addEventListener('ionBackButton', this.swallowBackButton);
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
+  }
+
+  protected chooseReason(index: number): void {
+    if (index >= 0 && index < this.reasons().length) this.selectedReasonIndex.set(index);
+  }
+
+  // Without preset reasons there is nothing to customise.
+  protected chooseCustom(): void {
+    if (this.reasons().length > 0) this.selectedReasonIndex.set(this.customIndex());
+  }
+
+  protected onCustomInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null } | undefined>).detail?.value;
+    this.customReason.set(
+      typeof value === 'string' ? value.slice(0, CUSTOM_REASON_MAX_LENGTH) : '',
+    );
+  }
+
+  protected confirm(): Promise<void> {
+    if (!this.canConfirm()) return Promise.resolve();
+    const reasonString = this.customChosen()
+      ? this.customReason()
+      : this.reasons()[this.selectedReasonIndex()];
+    return this.close({ reasonSelectionState: ReasonSelectionState.ReasonSelected, reasonString });
+  }
+
+  protected skipWithoutReason(): Promise<void> {
+    return this.close({
+      reasonSelectionState: ReasonSelectionState.SkipWithoutReason,
+      reasonString: '',
+    });
+  }
+
+  // A second tap while the screen leaves must not close whatever lies beneath it.
+  private async close(result: ReasonSelection): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      await (this.ownModal ? this.ownModal.dismiss(result) : this.modalController.dismiss(result));
+    } catch (error: unknown) {
+      this.closing = false;
+      console.error(`${LOG}Could not close`, error);
+    }
+  }
+
+  private releaseBackButton(): void {
+    document.removeEventListener('ionBackButton', this.swallowBackButton);
+  }
+}
