@@ -95,7 +95,12 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
         (m) => m.SubGenresFilterPage,
       ),
   },
-  TrackPlayerModalPage: placeholder('TrackPlayerModalPage'),
+  TrackPlayerModalPage: {
+    load: () =>
+      import('../pages/shared/track-player-modal/track-player-modal.page').then(
+        (m) => m.TrackPlayerModalPage,
+      ),
+  },
   TrackDetailsModalPage: {
     load: () =>
       import('../pages/shared/track-details-modal/track-details-modal.page').then(

@@ -1,0 +1,260 @@
+import {
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonModalToken, ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { TrackArtistsNameComponent } from '../../../components/track-artists-name/track-artists-name.component';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { TxVisualizerComponent } from '../../../components/tx-visualizer/tx-visualizer.component';
+import { PlayingStatus } from '../../../models/playing-status';
+import { Track } from '../../../models/track';
+import { TrackPlayerLoop } from '../../../playback/track-player-loop';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { PlaysRegistrationService } from '../../../services/plays-registration.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { timeText } from './time-text';
+
+const LOG = '[TrackPlayerModalPage] ';
+
+export const TRACK_PLAYER_TEXTS = {
+  loading: 'Loading...',
+} as const;
+
+/** The player starts once the modal's entrance has finished. */
+export const START_DELAY_MS = 500;
+/** The audio is stopped and released once the modal's exit has finished. */
+export const RELEASE_DELAY_MS = 300;
+
+const HEARD: readonly (PlayingStatus | undefined)[] = [
+  PlayingStatus.Playing,
+  PlayingStatus.Paused,
+  PlayingStatus.Stopped,
+];
+
+export type PlayButtonIcon = 'tx-refresh' | 'tx-pause' | 'tx-play';
+
+/**
+ * Plays one track of a list over the list, in a loop, counting every start and every loop as a
+ * play; with full tracks on, a tap on the progress bar seeks. It hands back nothing.
+ */
+@Component({
+  selector: 'track-player-modal-page',
+  imports: [IonButton, TxIconComponent, TxVisualizerComponent, TrackArtistsNameComponent],
+  templateUrl: './track-player-modal.page.html',
+  styleUrl: './track-player-modal.page.scss',
+  encapsulation: ViewEncapsulation.None,
+})
+export class TrackPlayerModalPage {
+  /** Loaded by the opener: the preview, or the full track when its full-track flag is on. */
+  readonly track = input<Track | undefined>();
+  readonly fullTrackModeEnabled = input<boolean | undefined>(false);
+
+  private readonly plays = inject(PlaysRegistrationService);
+  private readonly modalController = inject(ModalController);
+  // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly menuGesture = new MenuGestureLock();
+
+  protected readonly texts = TRACK_PLAYER_TEXTS;
+
+  readonly currentTrack = signal<Track | undefined>(undefined);
+  /** Seconds. */
+  readonly currentPosition = signal(0);
+  readonly elapsedTimeInSeconds = signal(timeText(0));
+  readonly totalTimeInSeconds = signal<string>(TRACK_PLAYER_TEXTS.loading);
+  /** Percent of the track's length. */
+  readonly elapsedTimeInWidth = signal(0);
+  readonly isUser = signal(false);
+  readonly isReceiver = signal(false);
+  readonly loaded = signal(false);
+  /** The track's `playing`, as the view shows it. */
+  readonly status = signal<PlayingStatus | undefined>(undefined);
+  protected readonly seekable = signal(false);
+
+  readonly showsVisualizer = computed(() => HEARD.includes(this.status()));
+
+  readonly playIcon = computed<PlayButtonIcon>(() => {
+    const status = this.status();
+    if (this.currentPosition() === 0 || status === PlayingStatus.Loading) return 'tx-refresh';
+    return status === PlayingStatus.Playing ? 'tx-pause' : 'tx-play';
+  });
+
+  /** Users see who made a track only once it is signed or released. */
+  readonly showsArtist = computed(() => {
+    const track = this.currentTrack();
+    if (!track) return false;
+    return this.isReceiver() || hasDate(track.signedDate) || hasDate(track.releaseDate);
+  });
+
+  private readonly loop = new TrackPlayerLoop({
+    registerPlay: (track) => this.registerPlay(track),
+    refresh: () => this.refresh(),
+  });
+  private statusSubscription?: Subscription;
+  /** Status updates whose refresh is still to come; any other refresh follows a position read. */
+  private statusesAwaitingRefresh = 0;
+  private startTimer?: ReturnType<typeof setTimeout>;
+  private releaseTimer?: ReturnType<typeof setTimeout>;
+  private leaving = false;
+  private released = false;
+  private closing = false;
+
+  constructor() {
+    const authentication = inject(AuthenticationService);
+    this.isUser.set(authentication.isUser());
+    this.isReceiver.set(authentication.isReceiver());
+    inject(AppEvents)
+      .on(AppEvent.AppPaused)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.pauseForBackground());
+    inject(DestroyRef).onDestroy(() => this.destroy());
+  }
+
+  ionViewWillEnter(): void {
+    this.menuGesture.lock();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.leaving || this.loaded()) return;
+    const track = this.track();
+    this.currentTrack.set(track);
+    this.seekable.set(this.fullTrackModeEnabled() === true);
+    this.status.set(track?.playing);
+    this.loaded.set(true);
+    if (!track) return;
+    this.startTimer = setTimeout(() => this.startPlayer(track), START_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  protected togglePlay(): void {
+    if (this.leaving) return;
+    this.loop.toggle();
+  }
+
+  protected seek(event: MouseEvent): void {
+    const track = this.currentTrack();
+    if (!this.seekable() || this.leaving || !track) return;
+    const bar = event.currentTarget;
+    if (!(bar instanceof HTMLElement)) return;
+    const box = bar.getBoundingClientRect();
+    const duration = track.getDuration();
+    if (!(box.width > 0) || duration === undefined) return;
+    track.goTo(Math.floor(((event.clientX - box.left) * duration) / box.width));
+  }
+
+  // The tap closes this modal only, never what lies behind it.
+  protected async close(event: Event): Promise<void> {
+    event.stopPropagation();
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      await (this.ownModal ? this.ownModal.dismiss() : this.modalController.dismiss());
+    } catch (error: unknown) {
+      this.closing = false;
+      console.error(`${LOG}Could not close`, error);
+    }
+  }
+
+  protected genreColor(track: Track): string | null {
+    return track.genre?.color ?? null;
+  }
+
+  protected genreName(track: Track): string {
+    const name = track.subgenre ? track.subgenre.name : track.genre?.name;
+    return name ?? '';
+  }
+
+  private startPlayer(track: Track): void {
+    this.startTimer = undefined;
+    if (this.leaving) return;
+    // Subscribed before the loop, so each status is known before the loop's refresh for it.
+    this.statusSubscription = track.onStatusUpdate.subscribe(() => this.statusesAwaitingRefresh++);
+    this.loop.attach(track);
+    this.loop.start();
+  }
+
+  private registerPlay(track: Track): void {
+    if (typeof track.id === 'number') this.plays.registerPlay(track.id);
+    else console.error(`${LOG}A track without an id plays uncounted`);
+  }
+
+  private refresh(): void {
+    const track = this.loop.track;
+    if (!track) return;
+    this.status.set(track.playing);
+    if (this.statusesAwaitingRefresh > 0) {
+      this.statusesAwaitingRefresh--;
+      return;
+    }
+    const position = this.loop.position;
+    const duration = track.getDuration();
+    this.currentPosition.set(position);
+    this.elapsedTimeInSeconds.set(timeText(position));
+    this.totalTimeInSeconds.set(timeText(duration ?? 0));
+    // Without a known length the bar keeps its width.
+    if (duration !== undefined) this.elapsedTimeInWidth.set((100 * position) / duration);
+  }
+
+  private pauseForBackground(): void {
+    if (this.leaving) return;
+    this.loop.track?.pause();
+    this.loop.stopWatcher();
+  }
+
+  private leave(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.stopListening();
+    const track = this.currentTrack();
+    track?.pause();
+    this.releaseTimer = setTimeout(() => this.releaseAudio(track), RELEASE_DELAY_MS);
+  }
+
+  // From here on late status updates and position reads find no track and change nothing.
+  private stopListening(): void {
+    this.statusSubscription?.unsubscribe();
+    this.statusSubscription = undefined;
+    this.loop.stopWatcher();
+    this.loop.track = undefined;
+  }
+
+  private releaseAudio(track: Track | undefined): void {
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
+    if (this.released) return;
+    this.released = true;
+    track?.stop();
+    this.loop.release();
+    this.currentPosition.set(0);
+    this.currentTrack.set(undefined);
+  }
+
+  // A page that goes away without its leave lets its audio go at once.
+  private destroy(): void {
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    const track = this.currentTrack();
+    if (!this.leaving) {
+      this.leaving = true;
+      this.stopListening();
+    }
+    this.releaseAudio(track);
+  }
+}
+
+function hasDate(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
