@@ -14,6 +14,7 @@ import { STORE_PAGE } from '../app/adapters/store-page/store-page.port';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
 import { AppService, AppSettings } from '../app/services/app.service';
 import { AuthenticationService } from '../app/services/authentication.service';
+import { SessionState } from '../app/services/session-state';
 import { NetworkService } from '../app/services/network.service';
 import { PlaysRegistrationService } from '../app/services/plays-registration.service';
 import {
@@ -162,6 +163,7 @@ export class ShellFakes {
       { provide: AppService, useValue: this.app },
       { provide: NetworkService, useValue: this.network },
       { provide: AuthenticationService, useValue: this.authentication },
+      { provide: SessionState, useValue: this.authentication },
       { provide: PlaysRegistrationService, useValue: this.plays },
       { provide: PushNotificationsService, useValue: this.push },
       { provide: UniversalLinksService, useValue: this.links },

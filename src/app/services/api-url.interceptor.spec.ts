@@ -6,6 +6,7 @@ import { EnvironmentService } from '../config/environment.service';
 import { ROUTES, routeWith } from '../config/app-config';
 import { ApiUrlInterceptor } from './api-url.interceptor';
 import { AuthenticationService } from './authentication.service';
+import { SessionState } from './session-state';
 import { provideApiHttp } from './http.providers';
 
 const BASE = 'https://api.example.test/v1';
@@ -24,6 +25,7 @@ describe('request pipeline', () => {
         provideHttpClientTesting(),
         { provide: EnvironmentService, useValue: { apiUrl: BASE, cik: CIK } },
         { provide: AuthenticationService, useValue: { getAccessToken: () => token } },
+        { provide: SessionState, useValue: { getAccessToken: () => token } },
       ],
     });
     client = TestBed.inject(HttpClient);

@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { isAssetUrl, isPublicRoute } from '../config/app-config';
 import { EnvironmentService } from '../config/environment.service';
-import { AuthenticationService } from './authentication.service';
+import { SessionState } from './session-state';
 
 /** Turns a route path into the full API address and adds the bearer token where needed. */
 @Injectable()
@@ -19,7 +19,7 @@ export class ApiUrlInterceptor implements HttpInterceptor {
     if (isPublicRoute(routePath)) return next.handle(request.clone({ url }));
 
     // Read now, so a sign-in or sign-out takes effect on the very next request.
-    const token = this.injector.get(AuthenticationService).getAccessToken() ?? '';
+    const token = this.injector.get(SessionState).getAccessToken() ?? '';
     return next.handle(request.clone({ url, setHeaders: { Authorization: `Bearer ${token}` } }));
   }
 

@@ -1,3 +1,4 @@
+import { SessionState } from './session-state';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
@@ -76,8 +77,21 @@ export class AuthenticationService {
   private readonly facebook = inject(FACEBOOK);
   private readonly events = inject(AppEvents);
 
-  private userDetails: UserDetails | undefined;
-  private tokenDetails: TokenDetails | undefined;
+  private readonly session = inject(SessionState);
+
+  // The records in memory live in the shared session state.
+  private get userDetails(): UserDetails | undefined {
+    return this.session.user;
+  }
+  private set userDetails(user: UserDetails | undefined) {
+    this.session.user = user;
+  }
+  private get tokenDetails(): TokenDetails | undefined {
+    return this.session.tokens;
+  }
+  private set tokenDetails(tokens: TokenDetails | undefined) {
+    this.session.tokens = tokens;
+  }
 
   private get userKey(): string {
     return storageKey(this.config, ':user');

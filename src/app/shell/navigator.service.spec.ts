@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { AccountType } from '../models/account';
 import { AuthenticationService } from '../services/authentication.service';
+import { SessionState } from '../services/session-state';
 import { FakeAuthentication } from '../../testing/shell-fakes';
 import { PlaceholderPage } from '../pages/shared/placeholder/placeholder.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
-import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
 import { AppEvents } from './app-events';
 import { Navigator } from './navigator.service';
 import { PageName } from './page-registry';
@@ -47,6 +47,7 @@ describe('Navigator', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthenticationService, useValue: authentication },
+        { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: modalController },
       ],
     });
@@ -159,15 +160,15 @@ describe('Navigator', () => {
 
     const result = await navigator.openModal(
       'SkipFeedbackPage',
-      { reasons: ['Off key'], track: 1 },
+      { track: 1 },
       { enterAnimation: 'modal-alert-pop-in', leaveAnimation: 'modal-alert-pop-out' },
     );
 
     expect(result).toEqual({ data: 'kept', role: 'done' });
     expect(modalController.create).toHaveBeenCalledWith(
       expect.objectContaining({
-        component: SkipFeedbackPage,
-        componentProps: { reasons: ['Off key'] },
+        component: PlaceholderPage,
+        componentProps: { pageName: 'SkipFeedbackPage' },
         enterAnimation: TRANSITIONS['modal-alert-pop-in'],
         leaveAnimation: TRANSITIONS['modal-alert-pop-out'],
         htmlAttributes: { 'data-page': 'SkipFeedbackPage' },

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject, reflectComponentType, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type AnimationBuilder } from '@ionic/angular';
-import { AuthenticationService } from '../services/authentication.service';
+import { SessionState } from '../services/session-state';
 import { PageParams } from './entry-check';
 import { PAGES, PageName } from './page-registry';
 import {
@@ -47,7 +47,7 @@ export const PAGE_NAME_ATTRIBUTE = 'data-page';
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
-  private readonly authentication = inject(AuthenticationService);
+  private readonly authentication = inject(SessionState);
   private readonly modalController = inject(ModalController);
 
   private attachNav!: (nav: HTMLIonNavElement) => void;
