@@ -6,6 +6,7 @@ import { SessionState } from '../services/session-state';
 import { FakeAuthentication } from '../../testing/shell-fakes';
 import { PlaceholderPage } from '../pages/shared/placeholder/placeholder.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
+import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
 import { AppEvents } from './app-events';
 import { Navigator } from './navigator.service';
 import { PageName } from './page-registry';
@@ -160,15 +161,15 @@ describe('Navigator', () => {
 
     const result = await navigator.openModal(
       'SkipFeedbackPage',
-      { track: 1 },
+      { reasons: ['Off key'], track: 1 },
       { enterAnimation: 'modal-alert-pop-in', leaveAnimation: 'modal-alert-pop-out' },
     );
 
     expect(result).toEqual({ data: 'kept', role: 'done' });
     expect(modalController.create).toHaveBeenCalledWith(
       expect.objectContaining({
-        component: PlaceholderPage,
-        componentProps: { pageName: 'SkipFeedbackPage' },
+        component: SkipFeedbackPage,
+        componentProps: { reasons: ['Off key'] },
         enterAnimation: TRANSITIONS['modal-alert-pop-in'],
         leaveAnimation: TRANSITIONS['modal-alert-pop-out'],
         htmlAttributes: { 'data-page': 'SkipFeedbackPage' },
