@@ -1,22 +1,33 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
+import { chooseAdapter } from '../platform';
+import { PushBrowser } from './push.browser';
+import { PushDevice } from './push.device';
 
-export interface PushNotification {
-  /** The message's data fields, as sent. */
-  data: Record<string, unknown>;
-  title?: string;
-  body?: string;
-  /** True when the message arrived while the app was in the foreground. */
-  foreground: boolean;
-}
+/**
+ * A message as the push service delivers it: its data keys (`fanNotificationType`, `releaseUrl`,
+ * on iOS `aps`), its `title` and `body`, and `tap`. Nothing in it has been checked yet.
+ */
+export type PushMessage = Readonly<Record<string, unknown>>;
 
-/** Never fails towards its callers. */
+/** Push messaging by topic. Every operation completes with a value and never fails. */
 export interface Push {
-  requestPermission(): Promise<boolean>;
-  getToken(): Promise<string | undefined>;
+  /** The device's push token; empty when there is none. */
+  getToken(): Promise<string>;
+  hasPermission(): Promise<boolean>;
+  /** Shows the system request where one is needed; the answer. */
+  grantPermission(): Promise<boolean>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
-  readonly notifications: Observable<PushNotification>;
+  /** Every message delivered; undefined stands for an empty one. */
+  readonly messages: Observable<PushMessage | undefined>;
 }
 
-export const PUSH = new InjectionToken<Push>('Push');
+export const PUSH = new InjectionToken<Push>('Push', {
+  providedIn: 'root',
+  factory: () =>
+    chooseAdapter<Push>(
+      () => new PushDevice(),
+      () => new PushBrowser(),
+    ),
+});
