@@ -1,13 +1,27 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { chooseAdapter } from '../platform';
+import { DeepLinksBrowser } from './deep-links.browser';
+import { DeepLinksDevice } from './deep-links.device';
 
-/** The link data as the deep-link service delivers it (carries "+non_branch_link"). */
-export type DeepLinkData = Record<string, unknown>;
+/**
+ * The link data of the current open, as the deep-link service delivers it: `opportunityName`
+ * and `opportunityUsername` when the link carries them, "+non_branch_link" for an address that
+ * is not one of the service's own links. Nothing in it has been checked yet.
+ */
+export type DeepLinkData = Readonly<Record<string, unknown>>;
 
-/** Never fails towards its callers. */
+/** The deep-link service. Both operations complete and never fail. */
 export interface DeepLinks {
-  initialize(debug: boolean): Promise<void>;
-  readonly links: Observable<DeepLinkData>;
+  setDebug(debug: boolean): Promise<void>;
+  /** The link data of the current open, or none. */
+  start(): Promise<DeepLinkData | undefined>;
 }
 
-export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks');
+export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks', {
+  providedIn: 'root',
+  factory: () =>
+    chooseAdapter<DeepLinks>(
+      () => new DeepLinksDevice(),
+      () => new DeepLinksBrowser(),
+    ),
+});
