@@ -74,11 +74,40 @@ describe('AppComponent', () => {
     startUp.availableOptions.set(entries);
     const host = await render();
 
-    const items = [...host.querySelectorAll<HTMLElement>('ion-menu .side-menu-option')];
+    const items = [...host.querySelectorAll<HTMLElement>('ion-menu side-menu button.option')];
     expect(items.map((item) => item.textContent?.trim())).toEqual(['Home', 'Log Out']);
     items[1].click();
 
     expect(startUp.selectOption).toHaveBeenCalledWith(entries[1]);
+  });
+
+  it('folds groups out one at a time, 56 px in, and folds them back each time the menu closes', async () => {
+    const group = (displayName: string): SideMenuOption => ({
+      displayName,
+      custom: {},
+      subItems: [
+        { displayName: `${displayName} one`, component: 'ContactPage', custom: {} },
+        { displayName: `${displayName} two`, component: 'ContactPage', custom: {} },
+      ],
+    });
+    startUp.availableOptions.set([group('First'), group('Second')]);
+    const host = await render();
+    const headers = [...host.querySelectorAll<HTMLElement>('side-menu button.header')];
+    const heights = () =>
+      [0, 1].map(
+        (position) => host.querySelector<HTMLElement>(`#sub-item-${position}`)!.style.height,
+      );
+
+    headers[0].click();
+    headers[1].click();
+    await vi.waitFor(() => expect(heights()).toEqual(['0px', '102px']));
+    const subEntry = host.querySelector<HTMLElement>('#sub-item-1 button')!;
+    expect(subEntry.style.paddingInlineStart).toBe('56px');
+
+    host.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
+
+    await vi.waitFor(() => expect(heights()).toEqual(['0px', '0px']));
+    expect(host.querySelectorAll('side-menu .rotate')).toHaveLength(0);
   });
 
   it('"Review this app!" starts the review prompt', async () => {

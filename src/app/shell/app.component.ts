@@ -17,7 +17,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
-import { TxIconComponent } from '../components/tx-icon/tx-icon.component';
+import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { Navigator } from './navigator.service';
 import type { StartUpService } from './start-up.service';
@@ -41,7 +41,7 @@ export const SIDE_MENU_SETTINGS = Object.freeze({
     IonFooter,
     IonNav,
     FlashMessageComponent,
-    TxIconComponent,
+    SideMenuComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -52,6 +52,8 @@ export class AppComponent {
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  // By template name and shape: naming the deferred menu's class here would load it eagerly.
+  private readonly sideMenu = viewChild<{ collapseAllOptions(): void }>('sideMenu');
 
   protected readonly availableOptions = computed(() => this.startUp()?.availableOptions() ?? []);
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
@@ -75,9 +77,9 @@ export class AppComponent {
     });
   }
 
-  /** Each close of the menu returns its groups to rest; the plain list has no groups yet. */
+  /** Each close of the menu folds its groups back. */
   protected resetMenu(): void {
-    // Nothing is expanded in a plain list.
+    this.sideMenu()?.collapseAllOptions();
   }
 
   /** "Review this app!": the review prompt, loaded on first use to keep the first bundle small. */

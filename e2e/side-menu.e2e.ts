@@ -1,0 +1,161 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { CLIENT_KEY } from '../src/environments/environment';
+import { expect, test } from './fixtures';
+
+const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
+const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
+
+/** The page the page stack shows, by the name screens open it with. */
+const pageNamed = (name: string) => `ion-nav > [data-page="${name}"]`;
+
+/** Signs in at the service and leaves the session where the app keeps it after a sign-in. */
+async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  account: { username: string; password: string },
+): Promise<void> {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY },
+    data: account,
+  });
+  expect(login.ok(), 'the demo account signs in').toBe(true);
+  const body = (await login.json()) as { id: number; accountType: number };
+  const session = {
+    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
+    tokens: JSON.stringify({
+      accessToken: login.headers()['authorization'].substring('Bearer '.length),
+      refreshToken: login.headers()['refresh-token'] ?? '',
+    }),
+  };
+  await page.addInitScript((stored) => {
+    // Once per tab: a sign-out later in the journey stays a sign-out.
+    if (sessionStorage.getItem('session-stored')) return;
+    sessionStorage.setItem('session-stored', 'yes');
+    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+  }, session);
+}
+
+function sideMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  return {
+    menu,
+    entries: menu.locator('side-menu button.option'),
+    entry: (title: string) => menu.getByRole('button', { name: title, exact: true }),
+    isOpen: () => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen()),
+  };
+}
+
+async function openWithMenuButton(page: Page, pageName: string): Promise<void> {
+  await page.locator(pageNamed(pageName)).locator('ion-menu-button').click();
+  await expect.poll(() => sideMenu(page).isOpen()).toBe(true);
+}
+
+test('a visitor opens the menu from the home page and finds only its header and footer', async ({
+  page,
+  pageLog,
+}) => {
+  await page.goto('/');
+  await expect(page.locator(pageNamed('HomePage'))).toBeVisible();
+
+  await openWithMenuButton(page, 'HomePage');
+
+  const { menu, entries } = sideMenu(page);
+  await expect(menu.locator('ion-header ion-title')).toHaveText('Menu');
+  await expect(menu.getByRole('button', { name: 'Review this app!' })).toBeVisible();
+  await expect(entries).toHaveCount(0);
+  expect(pageLog.errors).toEqual([]);
+});
+
+test('a fan opens the menu, sees the fan entries, and "Contact Us" closes it on the contact page', async ({
+  page,
+  request,
+  pageLog,
+}) => {
+  await storeSession(page, request, FAN);
+  await page.goto('/');
+  await expect(page.locator(pageNamed('ModeSelectionPage'))).toBeVisible();
+
+  await openWithMenuButton(page, 'ModeSelectionPage');
+  const { entries, entry, isOpen } = sideMenu(page);
+  await expect(entries).toHaveText([
+    'Home',
+    'Discover',
+    'My Tracks',
+    'Scout Score',
+    'Contact Us',
+    'Artist Account',
+    'Log Out',
+  ]);
+
+  await entry('Contact Us').click();
+
+  await expect(page.locator(pageNamed('ContactPage'))).toBeVisible();
+  await expect(page.locator(pageNamed('ModeSelectionPage'))).toHaveCount(0);
+  expect(await isOpen()).toBe(false);
+  expect(pageLog.errors).toEqual([]);
+});
+
+test('swiped open from the left edge, "Artist Account" lies over the page and "Log Out" leads home', async ({
+  page,
+  request,
+  pageLog,
+}) => {
+  await storeSession(page, request, FAN);
+  await page.goto('/');
+  const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+  await expect(modeSelection).toBeVisible();
+  const { entries, entry, isOpen } = sideMenu(page);
+
+  // A finger-like drag from the screen's left edge.
+  const height = page.viewportSize()!.height;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  await page.mouse.move(300, height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(isOpen).toBe(true);
+
+  await entry('Artist Account').click();
+
+  await expect(page.locator('ion-modal[data-page="FanArtistMigrationPage"]')).toBeVisible();
+  await expect.poll(isOpen).toBe(false);
+  // The root page stays under the modal page.
+  await expect(modeSelection).toHaveCount(1);
+
+  await page.locator('ion-modal').evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+  await openWithMenuButton(page, 'ModeSelectionPage');
+  await entry('Log Out').click();
+
+  await expect(page.locator(pageNamed('HomePage'))).toBeVisible();
+  await expect.poll(isOpen).toBe(false);
+  await expect(entries).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('TUNVEX_FAN_APP:user'))).toBeNull();
+  expect(pageLog.errors).toEqual([]);
+});
+
+test('a label\'s menu lists the receiver entries, and "Shortlist" becomes the root page', async ({
+  page,
+  request,
+  pageLog,
+}) => {
+  await storeSession(page, request, LABEL);
+  await page.goto('/');
+  await expect(page.locator(pageNamed('SubmissionsSwipingListPage'))).toBeVisible();
+
+  await openWithMenuButton(page, 'SubmissionsSwipingListPage');
+  const { entries, entry, isOpen } = sideMenu(page);
+  await expect(entries).toHaveText([
+    'All Submissions',
+    'My Submissions',
+    'Shortlist',
+    'Contact Us',
+    'Log Out',
+  ]);
+
+  await entry('Shortlist').click();
+
+  await expect(page.locator(pageNamed('ShortlistPage'))).toBeVisible();
+  await expect(page.locator(pageNamed('SubmissionsSwipingListPage'))).toHaveCount(0);
+  expect(await isOpen()).toBe(false);
+  expect(pageLog.errors).toEqual([]);
+});
