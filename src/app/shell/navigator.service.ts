@@ -1,15 +1,13 @@
 import { Injectable, Type, inject, reflectComponentType, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { type AnimationBuilder } from '@ionic/angular';
+import type { AnimationBuilder } from '@ionic/angular';
 import { SessionState } from '../services/session-state';
 import { PageParams } from './entry-check';
 import { PAGES, PageName } from './page-registry';
-import {
-  type PlatformTransitionName,
-  TRANSITIONS,
-  type TransitionName,
-  pageTransitionOptions,
-} from './transitions';
+import type { PlatformTransitionName, TransitionName } from './transitions';
+
+// The transitions load when a navigation first asks for one, beside the first bundle.
+const loadTransitions = () => import('./transitions');
 
 export type PageTransition = 'page-bottom-to-top' | PlatformTransitionName;
 export type ModalTransition = Exclude<TransitionName, 'page-bottom-to-top'>;
@@ -81,7 +79,7 @@ export class Navigator {
     const changed = await nav.setRoot(
       component,
       this.inputsOf(name, component, params),
-      this.navOptions(name, options),
+      await this.navOptions(name, options),
     );
     if (changed) this.rootPage.set(name);
     return changed;
@@ -93,18 +91,18 @@ export class Navigator {
     return nav.push(
       component,
       this.inputsOf(name, component, params),
-      this.navOptions(name, options),
+      await this.navOptions(name, options),
     );
   }
 
   async pop(options?: NavigationOptions): Promise<boolean> {
     const nav = await this.readyNav();
-    return nav.pop(this.navOptions(undefined, options));
+    return nav.pop(await this.navOptions(undefined, options));
   }
 
   async popToRoot(options?: NavigationOptions): Promise<boolean> {
     const nav = await this.readyNav();
-    return nav.popToRoot(this.navOptions(undefined, options));
+    return nav.popToRoot(await this.navOptions(undefined, options));
   }
 
   /** Opens the page as a modal page; answers what it closed with, or undefined when refused. */
@@ -118,8 +116,8 @@ export class Navigator {
     const modal = await this.modalController.create({
       component,
       componentProps: this.inputsOf(name, component, params),
-      enterAnimation: modalTransition(options.enterAnimation),
-      leaveAnimation: modalTransition(options.leaveAnimation),
+      enterAnimation: await modalTransition(options.enterAnimation),
+      leaveAnimation: await modalTransition(options.leaveAnimation),
       animated: options.animated,
       backdropDismiss: options.backdropDismiss,
       cssClass: options.cssClass,
@@ -144,9 +142,12 @@ export class Navigator {
     return Object.fromEntries(Object.entries(given).filter(([key]) => declared.includes(key)));
   }
 
-  private navOptions(name: PageName | undefined, options: NavigationOptions = {}): IonNavOptions {
+  private async navOptions(
+    name: PageName | undefined,
+    options: NavigationOptions = {},
+  ): Promise<IonNavOptions> {
     const named = options.animation
-      ? pageTransitionOptions(options.animation, options.duration)
+      ? (await loadTransitions()).pageTransitionOptions(options.animation, options.duration)
       : {};
     const result: IonNavOptions = { ...named };
     if (options.duration !== undefined) result.duration = options.duration;
@@ -161,6 +162,8 @@ export class Navigator {
   }
 }
 
-function modalTransition(name: ModalTransition | undefined): AnimationBuilder | undefined {
-  return name ? TRANSITIONS[name] : undefined;
+async function modalTransition(
+  name: ModalTransition | undefined,
+): Promise<AnimationBuilder | undefined> {
+  return name ? (await loadTransitions()).TRANSITIONS[name] : undefined;
 }
