@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { FakeAuthentication } from '../../../../testing/shell-fakes';
 import { AccountType } from '../../../models/account';
 import { AuthenticationService } from '../../../services/authentication.service';
+import { SessionState } from '../../../services/session-state';
 import { AppEvents } from '../../../shell/app-events';
 import { Navigator } from '../../../shell/navigator.service';
 import { ScoutScorePage } from '../scout-score/scout-score.page';
@@ -56,6 +57,7 @@ describe('opening the scout score and its help', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthenticationService, useValue: authentication },
+        { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: {} },
       ],
     });
