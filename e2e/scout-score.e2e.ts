@@ -50,11 +50,20 @@ async function storeSession(
   return authorization;
 }
 
+/** A fan opens "Scout Score" from the side menu of the first page. */
+async function openFromSideMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+  await expect(modeSelection).toBeVisible();
+  await modeSelection.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Scout Score', exact: true }).click();
+}
+
 /**
- * The side menu has no entries yet, so the scout score is reached the way the error page
- * reopens a page whose loading failed: its "Try Again" hands the page name to the app's
- * navigator, entry check included. The error page comes from an offline start; back online,
- * start-up restores the session, and the error page is laid on the stack again.
+ * The way the error page reopens a page whose loading failed: its "Try Again" hands the page
+ * name to the app's navigator, entry check included. A label's menu has no "Scout Score", so
+ * this is how a label asks for the page. The error page comes from an offline start; back
+ * online, start-up restores the session, and the error page is laid on the stack again.
  */
 async function openThroughTryAgain(
   page: Page,
@@ -95,9 +104,8 @@ function scoutScore(page: Page) {
   };
 }
 
-test('the demo fan sees the score, the gauge and the genres with a ratio, then all genres', async ({
+test('the demo fan opens the score from the side menu: gauge, genres with a ratio, then all genres', async ({
   page,
-  context,
   request,
   pageLog,
 }) => {
@@ -111,7 +119,7 @@ test('the demo fan sees the score, the gauge and the genres with a ratio, then a
     if (new URL(r.url()).pathname === SCORE_PATH) scoreRequests.push(r.url());
   });
 
-  await openThroughTryAgain(page, context, request, 'ModeSelectionPage');
+  await openFromSideMenu(page);
 
   const view = scoutScore(page);
   await expect(view.score).toHaveText('1.48k');
@@ -143,7 +151,6 @@ test('the demo fan sees the score, the gauge and the genres with a ratio, then a
 
 test('the help opens over the score and leads back without asking the score again', async ({
   page,
-  context,
   request,
 }) => {
   await storeSession(page, request, FAN);
@@ -151,7 +158,7 @@ test('the help opens over the score and leads back without asking the score agai
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === SCORE_PATH) scoreRequests.push(r.url());
   });
-  await openThroughTryAgain(page, context, request, 'ModeSelectionPage');
+  await openFromSideMenu(page);
   const view = scoutScore(page);
   await expect(view.score).toHaveText('1.48k');
 
@@ -175,7 +182,6 @@ test('the help opens over the score and leads back without asking the score agai
 
 test('a failed score request shows the error page; "Try Again" then shows the score', async ({
   page,
-  context,
   request,
 }) => {
   await storeSession(page, request, FAN);
@@ -184,7 +190,7 @@ test('a failed score request shows the error page; "Try Again" then shows the sc
   });
   expect(fault.ok()).toBe(true);
 
-  await openThroughTryAgain(page, context, request, 'ModeSelectionPage');
+  await openFromSideMenu(page);
 
   const errorPage = page.locator(pageNamed('ErrorPage'));
   await expect(errorPage.locator('.message')).toHaveText(Messages.GenericErrorMessage);
