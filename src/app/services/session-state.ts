@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AccountType, TokenDetails, UserDetails } from '../models/account';
+import type { TokenDetails, UserDetails } from '../models/account';
+import { AccountType } from '../models/account-type';
 
 /**
  * The signed-in account as it stands in memory, kept by AuthenticationService. The request
