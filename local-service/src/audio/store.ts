@@ -3,7 +3,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashString } from './random.js';
+import { hashString } from '../random.js';
 import type { AudioKind, TrackSeed } from './synth.js';
 
 const SOURCE_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -17,6 +17,8 @@ export const AUDIO_VERSION: string = (() => {
   for (const name of readdirSync(SOURCE_DIR).sort()) {
     if (/\.(ts|mjs)$/.test(name)) hash.update(name).update(readFileSync(join(SOURCE_DIR, name)));
   }
+  // The seeded generator lives beside the audio folder and shapes every file too.
+  hash.update('random.ts').update(readFileSync(join(SOURCE_DIR, '..', 'random.ts')));
   return hash.digest('hex').slice(0, 12);
 })();
 

@@ -1,4 +1,4 @@
-import { hashString, noiseAt, Random } from './random.js';
+import { hashString, noiseAt, Random } from '../random.js';
 import {
   type Drum,
   type DrumPattern,

@@ -1,6 +1,6 @@
 import { Membership, type Catalogue, type TrackRecord } from '../model.js';
 import { buildGenreTree, flattenGenres, type GenreNode } from './genres.js';
-import type { Random } from './random.js';
+import type { Random } from '../random.js';
 
 export const DEMO_ARTIST_ID = 100;
 export const TRACK_COUNT = 320;

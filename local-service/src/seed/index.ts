@@ -11,7 +11,7 @@ import {
   seedOpportunities,
 } from './accounts.js';
 import { DEMO_ARTIST_ID, seedArtists, seedCatalogue } from './catalogue.js';
-import { Random } from './random.js';
+import { Random } from '../random.js';
 
 export interface Seed {
   catalogue: Catalogue;

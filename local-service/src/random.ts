@@ -8,7 +8,7 @@ export function hashString(text: string, seed = 0x811c9dc5): number {
   return h >>> 0;
 }
 
-/** Small seeded generator (mulberry32): the same seed always yields the same sequence. */
+/** Small seeded generator (mulberry32): the same seed always yields the same catalogue and audio. */
 export class Random {
   private state: number;
 
@@ -40,6 +40,16 @@ export class Random {
 
   pick<T>(items: readonly T[]): T {
     return items[Math.floor(this.next() * items.length)];
+  }
+
+  /** `count` distinct items, in random order. */
+  sample<T>(items: readonly T[], count: number): T[] {
+    const copy = [...items];
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [copy[i], copy[j]] = [copy[j], copy[i]];
+    }
+    return copy.slice(0, Math.min(count, copy.length));
   }
 }
 
