@@ -55,10 +55,13 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   HomePage: placeholder('HomePage'),
   FanHomePage: placeholder('FanHomePage'),
   ModeSelectionPage: placeholder('ModeSelectionPage', usersOnly({ requiresShouldLoad: true })),
-  TracksSwipingListPage: placeholder(
-    'TracksSwipingListPage',
-    usersOnly({ requiresShouldLoad: true }),
-  ),
+  TracksSwipingListPage: {
+    load: () =>
+      import('../pages/users/tracks-swiping-list/tracks-swiping-list.page').then(
+        (m) => m.TracksSwipingListPage,
+      ),
+    entryCheck: usersOnly({ requiresShouldLoad: true }),
+  },
   SubmissionsSwipingListPage: placeholder(
     'SubmissionsSwipingListPage',
     receiversOnly({ requiresShouldLoad: true }),

@@ -1,0 +1,938 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { MenuController } from '@ionic/angular';
+import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.port';
+import { AUDIO_STREAMING } from '../../../adapters/audio/audio.port';
+import { SHORT_SOUNDS } from '../../../adapters/short-sounds/short-sounds.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SQL_STORAGE } from '../../../adapters/sql/sql.port';
+import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
+import { ManualFrames } from '../../../components/card-pile/card-pile.testing';
+import { SWING_FRAMES } from '../../../components/card-pile/swing-stack.directive';
+import { AccountType, LoginType, UserDetails } from '../../../models/account';
+import { Genre } from '../../../models/genre';
+import { JsonObject } from '../../../models/json';
+import { PlayingStatus } from '../../../models/playing-status';
+import { AppReviewService } from '../../../services/app-review.service';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { NetworkService } from '../../../services/network.service';
+import { PlaysRegistrationService } from '../../../services/plays-registration.service';
+import { PushNotificationsService } from '../../../services/push-notifications.service';
+import { TracksService } from '../../../services/tracks.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { ModalResult, Navigator } from '../../../shell/navigator.service';
+import { PageParams } from '../../../shell/entry-check';
+import {
+  BUTTON_FLIGHT_MS,
+  REFUSAL_MS,
+  REMOVAL_DELAY_MS,
+  REVIEW_CHECK_DELAY_MS,
+  SEND_DELAY_MS,
+} from '../../../shell/swipe-deck';
+import {
+  Deferred,
+  FakeMedia,
+  MemoryStore,
+  deferred,
+  settle,
+  trackJson,
+} from '../../../../testing/swipe-deck-fakes';
+import { BADGE_MS, PREPARE_DELAY_MS, TracksSwipingListPage } from './tracks-swiping-list.page';
+
+const SLOW_DOWN_RIGHT =
+  'Woah there slow down! We love the enthusiasm but let’s not crash the system! 😉';
+const SLOW_DOWN_LEFT = 'Woah there slow down! Give each demo the chance it deserves! 🙂';
+
+/** Rock (Indie, Punk) and Jazz, as the service sends them. */
+const GENRES_JSON = [
+  {
+    id: 1,
+    name: 'Rock',
+    color: '#c0392b',
+    subgenres: [
+      { id: 11, name: 'Indie', color: '#e67e22' },
+      { id: 12, name: 'Punk', color: '#8e44ad' },
+    ],
+  },
+  { id: 2, name: 'Jazz', color: '#7f8c8d' },
+];
+
+const SETTINGS_KEY = 'TUNVEX_FAN_APP:user-settings';
+const OPPORTUNITY = {
+  opportunityId: 7,
+  opportunityName: 'Summer Sounds',
+  opportunityUsername: 'summer_sounds',
+};
+
+const tracks = (...ids: number[]) => ids.map((id) => trackJson(id));
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+class FakeAuthentication {
+  user: UserDetails | undefined = new UserDetails(AccountType.Fan, 42, LoginType.EmailAndPassword);
+  getCurrentUserDetails = vi.fn(() => this.user);
+  isLoggedIn = () => this.user !== undefined;
+  isFan = () => this.user?.type === AccountType.Fan;
+  isArtist = () => this.user?.type === AccountType.Artist;
+  isUser = () => this.isFan() || this.isArtist();
+  isReceiver = () => false;
+}
+
+class FakeFeedback {
+  readonly toasts: unknown[][] = [];
+  loadingShown = false;
+  showLoading = vi.fn(async () => void (this.loadingShown = true));
+  hideLoading = vi.fn(async () => void (this.loadingShown = false));
+  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
+}
+
+/** Page changes are recorded; each modal answers when the test says so. */
+class FakeNavigator {
+  readonly details: Deferred<ModalResult<boolean>>[] = [];
+  /** What the genres filter hands back, made from what it was opened with. */
+  filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
+  setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
+  push = vi.fn(async (_name: string, _params?: PageParams, _options?: unknown) => true);
+  pop = vi.fn(async () => true);
+  openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
+    if (name === 'TrackDetailsModalPage') {
+      const answer = deferred<ModalResult<boolean>>();
+      this.details.push(answer);
+      return answer.promise;
+    }
+    return Promise.resolve(name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined);
+  });
+}
+
+class FakePush {
+  subscribeToTrackTopic = vi.fn(async (_trackId: number) => undefined);
+}
+
+describe('TracksSwipingListPage', () => {
+  let http: HttpTestingController;
+  let media: FakeMedia;
+  let store: MemoryStore;
+  let auth: FakeAuthentication;
+  let feedback: FakeFeedback;
+  let navigator: FakeNavigator;
+  let network: { offline: boolean; isOffline: () => boolean };
+  let sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
+  let plays: { registerPlay: ReturnType<typeof vi.fn> };
+  let review: { reviewCheck: ReturnType<typeof vi.fn> };
+  let push: FakePush;
+  let splash: { hide: ReturnType<typeof vi.fn> };
+  let menu: { swipeGesture: ReturnType<typeof vi.fn> };
+  let events: AppEvents;
+  let fixture: ComponentFixture<TracksSwipingListPage>;
+  let page: TracksSwipingListPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    media = new FakeMedia();
+    store = new MemoryStore();
+    auth = new FakeAuthentication();
+    feedback = new FakeFeedback();
+    navigator = new FakeNavigator();
+    network = { offline: false, isOffline: () => network.offline };
+    sounds = { play: vi.fn(async () => undefined), preloadSimple: vi.fn(async () => undefined) };
+    plays = { registerPlay: vi.fn() };
+    review = { reviewCheck: vi.fn(async () => false) };
+    push = new FakePush();
+    splash = { hide: vi.fn(async () => undefined) };
+    menu = { swipeGesture: vi.fn(async () => undefined) };
+    events = new AppEvents();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
+        { provide: AUDIO_STREAMING, useValue: media },
+        { provide: SHORT_SOUNDS, useValue: sounds },
+        { provide: SPLASH_SCREEN, useValue: splash },
+        { provide: SWING_FRAMES, useValue: new ManualFrames() },
+        { provide: AppService, useValue: feedback },
+        { provide: NetworkService, useValue: network },
+        { provide: AuthenticationService, useValue: auth },
+        { provide: PlaysRegistrationService, useValue: plays },
+        { provide: PushNotificationsService, useValue: push },
+        { provide: AppReviewService, useValue: review },
+        { provide: Navigator, useValue: navigator },
+        { provide: MenuController, useValue: menu },
+        { provide: AppEvents, useValue: events },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  // ---- Driving the page ----
+
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+    fixture.detectChanges();
+  }
+
+  /** The page opened with these parameters and shown; its first load has started. */
+  async function create(params: PageParams = { shouldLoad: true, openAsRoot: true }) {
+    fixture = TestBed.createComponent(TracksSwipingListPage);
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    await advance(PREPARE_DELAY_MS);
+  }
+
+  interface LoadAnswers {
+    batch?: JsonObject[];
+    last?: boolean;
+    bonus?: JsonObject;
+  }
+
+  /** Answers the genres and the day bonus, then the first batch; gives the batch's request. */
+  async function answerLoad({
+    batch = tracks(1, 2, 3, 4, 5),
+    last = true,
+    bonus,
+  }: LoadAnswers = {}) {
+    http.expectOne('genres/list').flush(GENRES_JSON);
+    http.expectOne('fans/me/day-bonus').flush(bonus ?? { pointsPerSwipe: 0 });
+    await settle();
+    const request = http.expectOne((req) => req.url === 'tracks');
+    request.flush({ content: batch, last });
+    await settle();
+    fixture.detectChanges();
+    return request.request;
+  }
+
+  async function open(answers: LoadAnswers = {}, params?: PageParams) {
+    await create(params);
+    return answerLoad(answers);
+  }
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) =>
+    host().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const cardIds = () => page.deck.tracks().map((track) => track.id);
+  const current = () => page.deck.currentTrack;
+  const sourceOf = (id: number) => media.of(`preview-${id}.mp3`);
+  const pile = () =>
+    fixture.debugElement.query(By.directive(CardPileComponent))
+      .componentInstance as CardPileComponent;
+
+  function throwTop(direction: 'left' | 'right'): void {
+    const target = pile().topCardElement() ?? document.createElement('div');
+    pile().throwout.emit({ target, toLeft: direction === 'left', toRight: direction === 'right' });
+    fixture.detectChanges();
+  }
+
+  function tap(selector: string): void {
+    host().querySelector<HTMLElement>(selector)!.click();
+    fixture.detectChanges();
+  }
+
+  /** The current track has played this long and the position watcher has read it. */
+  async function listen(seconds = 1): Promise<void> {
+    const source = sourceOf(current()!.id!)!;
+    source.position = seconds;
+    await advance(1000);
+  }
+
+  const decisions = (route: 'tracks/save' | 'tracks/skip') =>
+    http.match((req) => req.method === 'POST' && req.url === route);
+
+  /** Answers the decision that is due and gives its body. */
+  function answerDecision(route: 'tracks/save' | 'tracks/skip'): unknown {
+    const request = http.expectOne((req) => req.method === 'POST' && req.url === route);
+    request.flush('');
+    return request.request.body;
+  }
+
+  /** One whole skip of a heard top card, sent and answered. */
+  async function skipHeardCard(): Promise<void> {
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+    answerDecision('tracks/skip');
+    await settle();
+  }
+
+  // ---- Opening ----
+
+  it('loads with the default saved filter: its genres and sort, three cards, the first playing', async () => {
+    store.values.set(
+      SETTINGS_KEY,
+      JSON.stringify([
+        { selectedGenreIds: [2], name: 'Other', sortMethod: 'most_popular', fullTrackMode: false },
+        {
+          selectedGenreIds: [11],
+          name: 'Mine',
+          sortMethod: 'most_recent',
+          fullTrackMode: false,
+          isDefault: true,
+        },
+      ]),
+    );
+
+    await create();
+    expect(feedback.showLoading).toHaveBeenCalled();
+    expect(splash.hide).toHaveBeenCalled();
+    const request = await answerLoad();
+
+    expect(request.params.toString()).toBe(
+      'tagged=false&preview=true&query=&genres=11&sortBy=most_recent&page=0&pageSize=20',
+    );
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(host().querySelectorAll('#track-stack .container')).toHaveLength(3);
+    expect(media.sources.map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+    ]);
+    expect(current()?.id).toBe(1);
+    expect(sourceOf(1)?.play).toHaveBeenCalledTimes(1);
+    expect(plays.registerPlay.mock.calls).toEqual([[1]]);
+    expect(sourceOf(2)?.play).not.toHaveBeenCalled();
+    expect(page.loaded()).toBe(true);
+    expect(feedback.loadingShown).toBe(false);
+    expect(host().querySelector('ion-button.filter')).not.toBeNull();
+    expect(text('ion-title')).toBe('Discover');
+  });
+
+  it('without saved filters asks for every family, oldest first, and no filter shows before', async () => {
+    await create();
+    expect(host().querySelector('ion-button.filter')).toBeNull();
+    const request = await answerLoad();
+
+    expect(request.params.get('genres')).toBe('1,2');
+    expect(request.params.get('sortBy')).toBe('oldest');
+  });
+
+  it.each([
+    [
+      'a fan',
+      AccountType.Fan,
+      {},
+      'No new demos',
+      'It seems there aren’t any new demos for the genres selected.',
+      'open-filters',
+    ],
+    [
+      'a fan voting on an opportunity',
+      AccountType.Fan,
+      OPPORTUNITY,
+      'No new entries!',
+      "It seems there aren't any new entries to this Opportunity, but don't worry - more are on the way!",
+      'go-back',
+    ],
+    [
+      'an artist',
+      AccountType.Artist,
+      {},
+      'Great swiping!',
+      'You’ve managed to work your way through all the submissions that match your current filters! Don’t worry if you were looking for your own tracks - they won’t appear for you but that doesn’t mean they aren’t here!',
+      'open-filters',
+    ],
+    [
+      'an artist voting on an opportunity',
+      AccountType.Artist,
+      OPPORTUNITY,
+      'Great swiping!',
+      'You’ve managed to work your way through all the submissions that match your current filters! Don’t worry if you were looking for your own tracks - they won’t appear for you but that doesn’t mean they aren’t here!',
+      'go-back',
+    ],
+  ])(
+    'with no tracks, %s sees the empty message',
+    async (_who, type, mode, heading, message, button) => {
+      auth.user = new UserDetails(type, 42, LoginType.EmailAndPassword);
+      const bonusRoute = type === AccountType.Artist ? 'artists/me/day-bonus' : 'fans/me/day-bonus';
+      await create({ shouldLoad: true, ...mode });
+      http.expectOne('genres/list').flush(GENRES_JSON);
+      http.expectOne(bonusRoute).flush({});
+      await settle();
+      http.expectOne((req) => req.url === 'tracks').flush({ content: [], last: true });
+      await settle();
+      fixture.detectChanges();
+
+      expect(text('.empty-message h2')).toBe(heading);
+      expect(text('.empty-message p')).toBe(message);
+      expect(host().querySelector('.empty-message img')?.getAttribute('src')).toBe(
+        'assets/custom-icons/empty_tracks.svg',
+      );
+      expect(host().querySelector('.empty-message img')?.getAttribute('alt')).toBe('Empty tracks');
+      expect(host().querySelector(`.empty-message ion-button.${button}`)).not.toBeNull();
+      expect(host().querySelector('.player-bar')).toBeNull();
+      expect(media.sources).toHaveLength(0);
+    },
+  );
+
+  it('"Go Back" leaves the empty opportunity for the screen before', async () => {
+    await open({ batch: [] }, { shouldLoad: true, ...OPPORTUNITY });
+    tap('.empty-message ion-button.go-back');
+    expect(navigator.pop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the genre tree', 'genres/list', 'TracksSwipingListPage', {}],
+    ['the day bonus', 'fans/me/day-bonus', 'TracksSwipingListPage', {}],
+    [
+      'the first batch',
+      'tracks',
+      'ModeSelectionPage',
+      { fromModeSelection: true, openAsRoot: false },
+    ],
+  ])(
+    'a failed load of %s makes the error page the root with the details',
+    async (_what, failing, fromPage, extra) => {
+      const params = { shouldLoad: true, ...extra };
+      await create(params);
+      const fail = (route: string) =>
+        http
+          .expectOne((req) => req.url === route)
+          .flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+      const answer = (route: string, body: JsonObject | JsonObject[]) =>
+        http.expectOne((req) => req.url === route).flush(body);
+      if (failing === 'genres/list') fail('genres/list');
+      else answer('genres/list', GENRES_JSON);
+      if (failing === 'fans/me/day-bonus') fail('fans/me/day-bonus');
+      else answer('fans/me/day-bonus', {});
+      await settle();
+      if (failing === 'tracks') fail('tracks');
+      await settle();
+
+      expect(navigator.setRoot).toHaveBeenCalledTimes(1);
+      const [name, errorParams] = navigator.setRoot.mock.calls[0];
+      expect(name).toBe('ErrorPage');
+      expect(errorParams?.['fromPage']).toBe(fromPage);
+      expect(errorParams?.['params']).toEqual(params);
+      const details = JSON.parse(String(errorParams?.['internalDetails']));
+      expect(details).toMatchObject({ status: 500, error: { message: 'down' } });
+      expect(details.url).toMatch(new RegExp(`^${failing}(\\?|$)`));
+      expect(feedback.loadingShown).toBe(false);
+      expect(cardIds()).toEqual([]);
+    },
+  );
+
+  it('offline at opening, the error page opens with the internet flag and nothing is asked', async () => {
+    network.offline = true;
+    await create({ shouldLoad: true, fromModeSelection: true });
+
+    expect(navigator.setRoot).toHaveBeenCalledWith('ErrorPage', {
+      fromPage: 'ModeSelectionPage',
+      params: { shouldLoad: true, fromModeSelection: true },
+      isInternetError: true,
+    });
+    http.expectNone(() => true);
+    expect(feedback.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('a load abandoned by leaving the screen changes nothing when its answers come', async () => {
+    await create();
+    fixture.destroy();
+    http.expectOne('genres/list').flush(GENRES_JSON);
+    http.expectOne('fans/me/day-bonus').flush({});
+    await settle();
+
+    http.expectNone((req) => req.url === 'tracks');
+    expect(navigator.setRoot).not.toHaveBeenCalled();
+    expect(media.sources).toHaveLength(0);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])(
+    'with openAsRoot %s the menu button shows and the menu swipe is %s',
+    async (openAsRoot, swipe) => {
+      await open({}, { shouldLoad: true, openAsRoot });
+      expect(menu.swipeGesture).toHaveBeenLastCalledWith(swipe);
+      expect(host().querySelector('ion-menu-button') !== null).toBe(swipe);
+      expect(host().querySelector('ion-back-button') !== null).toBe(!swipe);
+    },
+  );
+
+  // ---- The minimum listening rule ----
+
+  it.each([
+    ['right', SLOW_DOWN_RIGHT],
+    ['left', SLOW_DOWN_LEFT],
+  ] as const)(
+    'a %s throw in the first second is refused: toast, dimmed pile, card back',
+    async (direction, message) => {
+      await open();
+      const putBack = vi.spyOn(pile(), 'putBack');
+      source1Position(0.5);
+      await advance(1000);
+      throwTop(direction);
+
+      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
+      expect(putBack).toHaveBeenCalledWith(direction);
+      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
+      expect(cardIds()).toEqual([1, 2, 3]);
+      expect(sounds.play).not.toHaveBeenCalled();
+
+      await advance(REFUSAL_MS - 1);
+      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
+      await advance(1);
+      expect(host().querySelector('#track-stack')?.classList).not.toContain('disabled');
+      await advance(5000);
+      expect(decisions('tracks/save')).toHaveLength(0);
+      expect(decisions('tracks/skip')).toHaveLength(0);
+      expect(review.reviewCheck).not.toHaveBeenCalled();
+    },
+  );
+
+  function source1Position(seconds: number): void {
+    sourceOf(1)!.position = seconds;
+  }
+
+  it('the same throw is taken once the watcher has read a second', async () => {
+    await open();
+    source1Position(1);
+    await advance(999);
+    throwTop('left');
+    expect(cardIds()).toEqual([1, 2, 3]);
+
+    await advance(1);
+    throwTop('left');
+    expect(cardIds()).toEqual([2, 3]);
+    expect(feedback.toasts).toHaveLength(1);
+  });
+
+  it('a track that played to its end and started again can be thrown at once, at 0 seconds', async () => {
+    await open();
+    sourceOf(1)!.end();
+    await settle();
+    expect(sourceOf(1)!.seekTo).toHaveBeenCalledWith(0);
+    expect(plays.registerPlay.mock.calls).toEqual([[1], [1]]);
+
+    throwTop('right');
+    expect(feedback.toasts).toEqual([]);
+    expect(cardIds()).toEqual([2, 3]);
+  });
+
+  it('a refused button decision sends the card off and brings it back', async () => {
+    await open();
+    const putBack = vi.spyOn(pile(), 'putBack');
+    tap('.player-bar button.save');
+    const top = page.deck.tracks()[0];
+    expect(top.status).toBe('out-right');
+
+    await advance(BUTTON_FLIGHT_MS);
+    expect(top.status).toBe('in');
+    expect(putBack).toHaveBeenCalledWith('right');
+    expect(feedback.toasts[0]?.[0]).toBe(SLOW_DOWN_RIGHT);
+    expect(cardIds()).toEqual([1, 2, 3]);
+  });
+
+  // ---- Save ----
+
+  it('a save: the sound, the card gone at once, the details 300 ms later, the send 600 ms after', async () => {
+    await open();
+    await listen();
+    const saved = page.deck.tracks()[0];
+    throwTop('right');
+
+    expect(sounds.play).toHaveBeenCalledWith('swipe-right');
+    expect(cardIds()).toEqual([2, 3]);
+    expect(sourceOf(1)!.pause).toHaveBeenCalled();
+    await advance(REMOVAL_DELAY_MS - 1);
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(1);
+    expect(navigator.openModal).toHaveBeenCalledWith(
+      'TrackDetailsModalPage',
+      { track: saved, isOpportunity: false },
+      {
+        enterAnimation: 'modal-alert-pop-in',
+        leaveAnimation: 'modal-alert-pop-out',
+        cssClass: 'track-details-modal',
+        backdropDismiss: false,
+      },
+    );
+    expect(sourceOf(1)!.released).toBe(true);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(2)!.play).not.toHaveBeenCalled();
+    expect(cardIds()).toEqual([2, 3, 4]);
+
+    await advance(SEND_DELAY_MS - 1);
+    expect(decisions('tracks/save')).toHaveLength(0);
+    await advance(1);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+    await settle();
+    expect(push.subscribeToTrackTopic).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'closing the details with %s starts the next track %s times; the review check follows',
+    async (answer, starts) => {
+      await open();
+      await listen();
+      throwTop('right');
+      await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+      answerDecision('tracks/save');
+
+      navigator.details[0].resolve({ data: answer });
+      await settle();
+      expect(sourceOf(2)!.play).toHaveBeenCalledTimes(starts);
+      expect(plays.registerPlay.mock.calls.filter(([id]) => id === 2)).toHaveLength(starts);
+      await advance(REVIEW_CHECK_DELAY_MS - 1);
+      expect(review.reviewCheck).not.toHaveBeenCalled();
+      await advance(1);
+      expect(review.reviewCheck).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a save the service refuses is logged and the screen goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+    http.expectOne('tracks/save').flush('no', { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+
+    expect(
+      log.mock.calls.some(([line]) => String(line).startsWith('Error saving track 1: {')),
+    ).toBe(true);
+    expect(push.subscribeToTrackTopic).not.toHaveBeenCalled();
+    expect(cardIds()).toEqual([2, 3, 4]);
+  });
+
+  // ---- Skip ----
+
+  it('a skip: the sound, the next track playing 300 ms later, the send and the review check after', async () => {
+    await open();
+    await listen();
+    throwTop('left');
+
+    expect(sounds.play).toHaveBeenCalledWith('swipe-left');
+    expect(cardIds()).toEqual([2, 3]);
+    await advance(REMOVAL_DELAY_MS);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
+    expect(plays.registerPlay).toHaveBeenLastCalledWith(2);
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(SEND_DELAY_MS - 1);
+    expect(decisions('tracks/skip')).toHaveLength(0);
+    await advance(1);
+    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
+    await advance(REVIEW_CHECK_DELAY_MS - SEND_DELAY_MS - 1);
+    expect(review.reviewCheck).not.toHaveBeenCalled();
+    await advance(1);
+    expect(review.reviewCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('each preview is fetched once, as the second card, and let go once its card is gone', async () => {
+    await open();
+    await skipHeardCard();
+    await skipHeardCard();
+
+    expect(media.sources.map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+      'preview-3.mp3',
+      'preview-4.mp3',
+    ]);
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-3.mp3',
+      'preview-4.mp3',
+    ]);
+  });
+
+  it('the seventh decision takes the stack down to ten and starts a refill of 34', async () => {
+    await open({ batch: tracks(...range(1, 20)), last: false });
+    for (let i = 0; i < 6; i++) await skipHeardCard();
+    http.expectNone((req) => req.method === 'GET' && req.url === 'tracks');
+
+    await skipHeardCard();
+    const refill = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
+    expect(refill.request.params.get('pageSize')).toBe('34');
+    expect(refill.request.params.get('page')).toBe('0');
+    expect(cardIds()).toEqual([8, 9, 10]);
+  });
+
+  it('the last card gone, the empty message shows 600 ms later', async () => {
+    await open({ batch: tracks(1) });
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS + 599);
+    expect(host().querySelector('.empty-message')).toBeNull();
+    await advance(1);
+    expect(text('.empty-message h2')).toBe('No new demos');
+    expect(host().querySelector('.player-bar')).toBeNull();
+  });
+
+  it.each([
+    ['5 points per swipe', 5, '+5'],
+    ['no points', 0, undefined],
+  ])(
+    'with %s a skip shows the left badge for 3 seconds only when it has points',
+    async (_what, points, badge) => {
+      await open({ bonus: { pointsPerSwipe: points } });
+      await listen();
+      throwTop('left');
+      await advance(REMOVAL_DELAY_MS);
+      expect(text('.badge.left.shown')).toBe(badge);
+      await advance(BADGE_MS);
+      expect(host().querySelector('.badge.shown')).toBeNull();
+    },
+  );
+
+  it('after a save the right badge shows as the details close', async () => {
+    await open({ bonus: { pointsPerSwipe: 3 } });
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS);
+    expect(host().querySelector('.badge.right.shown')).toBeNull();
+    navigator.details[0].resolve({ data: true });
+    await advance(0);
+    expect(text('.badge.right.shown')).toBe('+3');
+  });
+
+  it('two taps on a button decide once', async () => {
+    await open();
+    await listen();
+    tap('.player-bar button.skip');
+    tap('.player-bar button.skip');
+    await advance(BUTTON_FLIGHT_MS + REMOVAL_DELAY_MS + SEND_DELAY_MS);
+
+    expect(cardIds()).toEqual([2, 3, 4]);
+    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
+    expect(sounds.play).toHaveBeenCalledTimes(1);
+  });
+
+  // ---- The player bar ----
+
+  it('the play button pauses and resumes the top track without counting a play', async () => {
+    await open();
+    await listen(2);
+    tap('.player-bar button.play');
+    expect(sourceOf(1)!.pause).toHaveBeenCalledTimes(1);
+    expect(current()?.playing).toBe(PlayingStatus.Paused);
+    tap('.player-bar button.play');
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(2);
+    expect(plays.registerPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('the progress bar follows the watcher and turns "ending" at 15 seconds', async () => {
+    await open();
+    await listen(14);
+    const bar = () => host().querySelector<HTMLElement>('.player-bar .progress')!;
+    expect(bar().querySelector<HTMLElement>('.elapsed')!.style.width).toBe('70%');
+    expect(bar().classList).not.toContain('ending');
+    await listen(15);
+    expect(bar().classList).toContain('ending');
+  });
+
+  // ---- Filter ----
+
+  function chooseSort(id: string) {
+    return (params: PageParams): ModalResult => ({
+      data: {
+        genres: params['genres'],
+        sortingMethod: { id, name: id },
+        fullTrackModeEnabled: false,
+      },
+    });
+  }
+
+  function chooseGenres(pick: (tree: Genre[]) => void) {
+    return (params: PageParams): ModalResult => {
+      const tree = params['genres'] as Genre[];
+      pick(tree);
+      return {
+        data: { genres: tree, sortingMethod: params['sortingMethod'], fullTrackModeEnabled: false },
+      };
+    };
+  }
+
+  it.each([
+    ['another sort method', chooseSort('most_popular'), '1,2', 'most_popular'],
+    [
+      'another genre selection',
+      chooseGenres((tree) => {
+        tree[0].checked = false;
+        tree[0].partialCheck = true;
+        tree[0].subgenres[1].checked = true;
+      }),
+      '12,2',
+      'oldest',
+    ],
+  ])(
+    'a filter with %s reloads from the service, the new first track playing',
+    async (_what, answer, genres, sortBy) => {
+      await open();
+      navigator.filterAnswer = answer;
+      tap('ion-button.filter');
+      await settle();
+
+      expect(media.live()).toEqual([]);
+      expect(cardIds()).toEqual([]);
+      expect(page.loaded()).toBe(false);
+      const reload = http.expectOne((req) => req.url === 'tracks');
+      expect(reload.request.params.get('genres')).toBe(genres);
+      expect(reload.request.params.get('sortBy')).toBe(sortBy);
+      reload.flush({ content: tracks(31, 32, 33), last: true });
+      await settle();
+      expect(cardIds()).toEqual([31, 32, 33]);
+      expect(sourceOf(31)!.play).toHaveBeenCalled();
+      expect(page.loaded()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['the same choice', chooseGenres(() => undefined)],
+    ['the same families picked in another order', chooseGenres((tree) => tree.reverse())],
+    ['no choice (closed)', () => undefined],
+  ])('a filter closed with %s keeps the tracks and the playing track', async (_what, answer) => {
+    await open();
+    navigator.filterAnswer = answer;
+    const opened = navigator.openModal.mock.calls.length;
+    tap('ion-button.filter');
+    await settle();
+
+    expect(navigator.openModal.mock.calls.length).toBe(opened + 1);
+    http.expectNone((req) => req.url === 'tracks');
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(current()?.id).toBe(1);
+    expect(sourceOf(1)!.playing).toBe(true);
+  });
+
+  it('the filter opens on copies of the tree and sort method', async () => {
+    await open();
+    tap('ion-button.filter');
+    const [name, given] = navigator.openModal.mock.calls.at(-1)!;
+    expect(name).toBe('GenresFilterPage');
+    const params = given!;
+    const tree = params['genres'] as Genre[];
+    tree[0].checked = false;
+    expect(page.genres()[0].checked).toBe(true);
+    expect(params['sortingMethod']).toEqual(page.sortMethod());
+    expect(params['sortingMethod']).not.toBe(page.sortMethod());
+  });
+
+  it('an emptied reload shows the empty message 600 ms later', async () => {
+    await open();
+    navigator.filterAnswer = chooseSort('most_recent');
+    tap('ion-button.filter');
+    await settle();
+    http.expectOne((req) => req.url === 'tracks').flush({ content: [], last: true });
+    await advance(599);
+    expect(host().querySelector('.empty-message')).toBeNull();
+    await advance(1);
+    expect(host().querySelector('.empty-message')).not.toBeNull();
+    expect(feedback.loadingShown).toBe(false);
+  });
+
+  // ---- Opportunity mode ----
+
+  it('in opportunity mode the opportunity stack deals the cards and saves go through the tracks route', async () => {
+    const request = await open({}, { shouldLoad: true, ...OPPORTUNITY });
+
+    expect(text('ion-title')).toBe('Summer Sounds');
+    expect(request.params.get('opportunityId')).toBe('7');
+    expect(request.params.get('tagged')).toBe('false');
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS);
+    expect(navigator.openModal.mock.calls[0][1]).toMatchObject({ isOpportunity: true });
+    await advance(SEND_DELAY_MS);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it.each([
+    [{ opportunityId: 7, opportunityName: 'Summer Sounds' }],
+    [{ opportunityId: 7, opportunityUsername: 'summer_sounds' }],
+  ])('with only some opportunity values (%o) the screen is Discover', async (given) => {
+    const request = await open({}, { shouldLoad: true, ...given });
+    expect(text('ion-title')).toBe('Discover');
+    expect(request.params.has('opportunityId')).toBe(false);
+  });
+
+  // ---- Lifetime ----
+
+  it('the app going to the background pauses the track and the watcher; coming back does not resume', async () => {
+    await open();
+    events.publish(AppEvent.AppPaused);
+    expect(sourceOf(1)!.pause).toHaveBeenCalled();
+    source1Position(4);
+    await advance(3000);
+    expect(page.deck.currentPosition()).toBe(0);
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out stops and releases the track', async () => {
+    await open();
+    events.publish(AppEvent.UserLoginStatusChanged, false);
+    expect(sourceOf(1)!.released).toBe(true);
+  });
+
+  it('another screen covering this one pauses the track and stops a decision', async () => {
+    await open();
+    await listen();
+    page.ionViewWillLeave();
+    expect(sourceOf(1)!.playing).toBe(false);
+    throwTop('right');
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(sounds.play).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('an anonymous fan gets the sign-up bar; a tap pauses the track and opens the fan home from below', async () => {
+    auth.user = new UserDetails(AccountType.Fan, 42, LoginType.Anonymous, 'device');
+    await open();
+    expect(text('.sign-up-bar')).toBe('Ready to make your mark? Sign up!');
+
+    tap('.sign-up-bar');
+    expect(sourceOf(1)!.pause).toHaveBeenCalled();
+    expect(navigator.push).toHaveBeenCalledWith(
+      'FanHomePage',
+      { isAnonymousUser: true },
+      { animation: 'page-bottom-to-top' },
+    );
+  });
+
+  it('a signed-in fan has no sign-up bar', async () => {
+    await open();
+    expect(host().querySelector('.sign-up-bar')).toBeNull();
+  });
+
+  it('leaving the page lets every stream and timer go and still sends a decision taken', async () => {
+    await open();
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS);
+    expect(media.live().length).toBeGreaterThan(0);
+
+    fixture.destroy();
+    expect(media.live()).toEqual([]);
+    // Only the framework's own next frame is left, well before any step of the screen's.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it('the swipe count is read before the load', async () => {
+    store.values.set('TUNVEX_FAN_APP:swipedTracksCount', '11');
+    await open();
+    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(11);
+    await skipHeardCard();
+    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(12);
+  });
+});
