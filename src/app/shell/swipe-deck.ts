@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef, DestroyRef, inject, signal } from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { AUDIO_STREAMING } from '../adapters/audio/audio.port';
@@ -11,6 +10,7 @@ import { Track } from '../models/track';
 import { TrackPlayerLoop } from '../playback/track-player-loop';
 import { AppReviewService } from '../services/app-review.service';
 import { AppService } from '../services/app.service';
+import { failureDetails } from '../services/http-error';
 import { Messages } from '../services/messages';
 import { PlaysRegistrationService } from '../services/plays-registration.service';
 import { TracksService } from '../services/tracks.service';
@@ -58,6 +58,9 @@ export interface SwipeDeckScreen {
   saveFailureLine?(track: Track, error: unknown): string;
 }
 
+// Screens built on the deck may still take it from here.
+export { failureDetails };
+
 /** The details modal: popping in and out like an alert, closed only by its own buttons. */
 const DETAILS_MODAL_OPTIONS = {
   enterAnimation: 'modal-alert-pop-in',
@@ -66,28 +69,6 @@ const DETAILS_MODAL_OPTIONS = {
   backdropDismiss: false,
 } as const;
 
-/** A failure written out as JSON text: a failed request's status, address, message and body. */
-export function failureDetails(error: unknown): string {
-  let record: unknown = error;
-  if (error instanceof HttpErrorResponse) {
-    record = {
-      status: error.status,
-      statusText: error.statusText,
-      url: error.url,
-      message: error.message,
-      error: error.error instanceof Error ? describeError(error.error) : error.error,
-    };
-  } else if (error instanceof Error) {
-    record = describeError(error);
-  }
-  try {
-    return JSON.stringify(record) ?? String(error);
-  } catch {
-    // A record that refers to itself is not JSON.
-    return JSON.stringify({ message: String(error) });
-  }
-}
-
 /** The track's source streams the file of that mode and has not been let go. */
 function holdsAudio(track: Track, preview: boolean): boolean {
   const source = track.audioFile;
@@ -95,10 +76,6 @@ function holdsAudio(track: Track, preview: boolean): boolean {
   return (
     source !== undefined && track.loadedPreview === preview && source.getDuration() !== undefined
   );
-}
-
-function describeError(error: Error): { name: string; message: string } {
-  return { name: error.name, message: error.message };
 }
 
 /**

@@ -17,9 +17,9 @@ import { GaugeComponent, GaugeThreshold } from '../../../components/gauge/gauge.
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { GenreSuccessRatio, UserScore } from '../../../models/scout-score';
 import { AppService } from '../../../services/app.service';
+import { failureDetails } from '../../../services/http-error';
 import { UserService } from '../../../services/user.service';
 import { Navigator } from '../../../shell/navigator.service';
-import { failureDetails } from './failure-details';
 
 const PAGE_NAME = 'ScoutScorePage';
 const LOG = `[${PAGE_NAME}] `;

@@ -20,6 +20,7 @@ import { Track } from '../../../models/track';
 import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { GenresService } from '../../../services/genres.service';
+import { failureDetails } from '../../../services/http-error';
 import { NetworkService } from '../../../services/network.service';
 import { OpportunitiesService } from '../../../services/opportunities.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
@@ -35,7 +36,6 @@ import {
   SEND_DELAY_MS,
   SwipeDeck,
   SwipeDeckScreen,
-  failureDetails,
 } from '../../../shell/swipe-deck';
 import type { GenresFilterResult } from '../../shared/genres-filter/genres-filter.page';
 import { TRACKS_SWIPING_TEXTS } from './tracks-swiping-texts';
