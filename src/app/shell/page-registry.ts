@@ -62,10 +62,13 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
       ),
     entryCheck: usersOnly({ requiresShouldLoad: true }),
   },
-  SubmissionsSwipingListPage: placeholder(
-    'SubmissionsSwipingListPage',
-    receiversOnly({ requiresShouldLoad: true }),
-  ),
+  SubmissionsSwipingListPage: {
+    load: () =>
+      import('../pages/receivers/submissions-swiping-list/submissions-swiping-list.page').then(
+        (m) => m.SubmissionsSwipingListPage,
+      ),
+    entryCheck: receiversOnly({ requiresShouldLoad: true }),
+  },
   MyTracksPage: placeholder('MyTracksPage', usersOnly()),
   ShortlistPage: placeholder('ShortlistPage', receiversOnly()),
   ScoutScorePage: {
