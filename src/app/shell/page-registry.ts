@@ -54,7 +54,11 @@ function placeholder(pageName: PageName, entryCheck?: EntryCheck): PageEntry {
 export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   HomePage: placeholder('HomePage'),
   FanHomePage: placeholder('FanHomePage'),
-  ModeSelectionPage: placeholder('ModeSelectionPage', usersOnly({ requiresShouldLoad: true })),
+  ModeSelectionPage: {
+    load: () =>
+      import('../pages/users/mode-selection/mode-selection.page').then((m) => m.ModeSelectionPage),
+    entryCheck: usersOnly({ requiresShouldLoad: true }),
+  },
   TracksSwipingListPage: {
     load: () =>
       import('../pages/users/tracks-swiping-list/tracks-swiping-list.page').then(

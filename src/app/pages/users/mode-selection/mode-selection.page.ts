@@ -1,0 +1,196 @@
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import {
+  AnimatedImageComponent,
+  IMAGE_LOADER,
+} from '../../../components/animated-image/animated-image.component';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { NotificationGroup } from '../../../models/push-notification';
+import { AppService } from '../../../services/app.service';
+import { failureDetails } from '../../../services/http-error';
+import { NetworkService } from '../../../services/network.service';
+import { OpportunitiesService } from '../../../services/opportunities.service';
+import { PushNotificationsService } from '../../../services/push-notifications.service';
+import { UniversalLinksService } from '../../../services/universal-links.service';
+import { PageParams } from '../../../shell/entry-check';
+import { Navigator } from '../../../shell/navigator.service';
+import { Utils } from '../../../utils/utils';
+import { MODE_SELECTION_TEXTS } from './mode-selection-texts';
+import { OpportunityItem } from './opportunity-item';
+
+const PAGE_NAME = 'ModeSelectionPage';
+const LOG = `[${PAGE_NAME}] `;
+
+/** The loading block stays at least this long, however fast the list comes. */
+export const MIN_LOADING_MS = 1500;
+/** A held release message opens this long after the page began loading, over the loaded page. */
+export const TRACK_NOTIFICATION_DELAY_MS = 600;
+/** Each entering opportunity tile starts this long after the one before. */
+export const TILE_STAGGER_MS = 150;
+
+/** Held messages whose own page replaces this one before it loads anything. */
+const TAKING_OVER: readonly NotificationGroup[] = [
+  NotificationGroup.App,
+  NotificationGroup.ScoutScore,
+];
+
+/**
+ * The home screen of fans and artists: the Discover stream, or voting on one opportunity.
+ * Being their first page, it releases a push message or link that started the app.
+ */
+@Component({
+  selector: 'app-mode-selection-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    AnimatedImageComponent,
+    TxIconComponent,
+  ],
+  templateUrl: './mode-selection.page.html',
+  styleUrl: './mode-selection.page.scss',
+})
+export class ModeSelectionPage implements OnInit {
+  readonly shouldLoad = input<boolean>();
+  /** Passed by callers; this page does not read it. */
+  readonly loadMyTracks = input<boolean>();
+
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly opportunitiesService = inject(OpportunitiesService);
+  private readonly push = inject(PushNotificationsService);
+  private readonly links = inject(UniversalLinksService);
+  private readonly navigator = inject(Navigator);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly loadImage = inject(IMAGE_LOADER);
+
+  protected readonly texts = MODE_SELECTION_TEXTS;
+  protected readonly tileStaggerMs = TILE_STAGGER_MS;
+
+  /** The opportunity list has been loaded. */
+  readonly isReady = signal(false);
+  /** The page has loaded once; later showings do not load again. */
+  readonly initialized = signal(false);
+  readonly opportunities = signal<OpportunityItem[]>([]);
+  /** The Discover entry, set when loading starts. */
+  readonly txOpportunity = signal<OpportunityItem | undefined>(undefined);
+  readonly defaultBackgroundUrl = OpportunityItem.createDefault().backgroundUrl ?? '';
+  readonly pageSize = 20;
+  readonly pageNumber = 0;
+
+  private destroyed = false;
+  private loading = false;
+  /** Offline when loaded: the error page took over. */
+  private stopped = false;
+  private notificationTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.notificationTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.network.isOffline()) {
+      this.stopped = true;
+      this.showError({ isInternetError: true });
+      return;
+    }
+    // The Discover tile can then show its picture at once.
+    this.loadImage(this.defaultBackgroundUrl).catch((error: unknown) =>
+      console.warn(`${LOG}The default picture did not load`, error),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.app.firstTimeOpened = false;
+    if (this.initialized() || this.loading || this.stopped) return;
+    this.initializePage().catch((error: unknown) => console.error(`${LOG}Could not load`, error));
+  }
+
+  protected openDiscover(): void {
+    this.openSwipingList({});
+  }
+
+  protected openOpportunity(opportunity: OpportunityItem): void {
+    if (!opportunity.availableForVoting) return;
+    this.openSwipingList({
+      opportunityId: opportunity.id,
+      opportunityUsername: opportunity.username,
+      opportunityName: opportunity.fullname,
+    });
+  }
+
+  private async initializePage(): Promise<void> {
+    const group = this.push.appWasStartedByPushNotification()
+      ? this.push.getNotificationGroup()
+      : undefined;
+    if (group !== undefined && TAKING_OVER.includes(group)) {
+      // The message's own page becomes the root and hides the splash screen.
+      this.push.onProcessStartingPushNotification.next();
+      return;
+    }
+    if (group === NotificationGroup.Track) {
+      this.notificationTimer = setTimeout(
+        () => this.push.onProcessStartingPushNotification.next(),
+        TRACK_NOTIFICATION_DELAY_MS,
+      );
+    }
+    this.splashScreen.hide().catch((error: unknown) => console.warn(LOG, error));
+    this.txOpportunity.set(OpportunityItem.createDefault());
+
+    this.loading = true;
+    const request = this.opportunitiesService.getOpportunities(this.pageNumber, this.pageSize);
+    // The page answers only once both the request and the timer are over.
+    const [answer] = await Promise.allSettled([request, Utils.wait(MIN_LOADING_MS)]);
+    this.loading = false;
+    if (this.destroyed) return;
+    if (answer.status === 'rejected') {
+      this.showError({ internalDetails: failureDetails(answer.reason) });
+      return;
+    }
+    this.isReady.set(true);
+    this.initialized.set(true);
+    this.opportunities.update((shown) => [...shown, ...OpportunityItem.fromJsonList(answer.value)]);
+    // A link that opened the app is handled over the loaded list; with none held this is a no-op.
+    this.links.onProcessStartingUniversalLink.next();
+  }
+
+  private openSwipingList(opportunity: PageParams): void {
+    this.navigator
+      .push('TracksSwipingListPage', {
+        shouldLoad: true,
+        openAsRoot: false,
+        fromModeSelection: true,
+        ...opportunity,
+      })
+      .catch((error: unknown) => console.error(`${LOG}The swiping list could not open`, error));
+  }
+
+  private showError(details: PageParams): void {
+    this.navigator
+      .setRoot('ErrorPage', { fromPage: PAGE_NAME, params: this.navParams(), ...details })
+      .catch((error: unknown) => console.error(`${LOG}The error page could not open`, error));
+  }
+
+  /** This page's parameters as it was given them. */
+  private navParams(): PageParams {
+    const params: Record<string, unknown> = {
+      shouldLoad: this.shouldLoad(),
+      loadMyTracks: this.loadMyTracks(),
+    };
+    return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
+  }
+}
