@@ -86,8 +86,16 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
       ),
     entryCheck: usersOnly(),
   },
-  UserSignInPage: placeholder('UserSignInPage'),
-  ReceiverSignInPage: placeholder('ReceiverSignInPage'),
+  UserSignInPage: {
+    load: () =>
+      import('../pages/users/user-sign-in/user-sign-in.page').then((m) => m.UserSignInPage),
+  },
+  ReceiverSignInPage: {
+    load: () =>
+      import('../pages/receivers/receiver-sign-in/receiver-sign-in.page').then(
+        (m) => m.ReceiverSignInPage,
+      ),
+  },
   FanSignUpPage: placeholder('FanSignUpPage'),
   FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
   SkipFeedbackPage: {
