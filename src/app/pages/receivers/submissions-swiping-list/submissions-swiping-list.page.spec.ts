@@ -22,7 +22,12 @@ import { PlaysRegistrationService } from '../../../services/plays-registration.s
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { PageParams } from '../../../shell/entry-check';
 import { ModalResult, Navigator } from '../../../shell/navigator.service';
-import { REMOVAL_DELAY_MS, REVIEW_CHECK_DELAY_MS, SEND_DELAY_MS } from '../../../shell/swipe-deck';
+import {
+  EMPTY_MESSAGE_DELAY_MS,
+  REMOVAL_DELAY_MS,
+  REVIEW_CHECK_DELAY_MS,
+  SEND_DELAY_MS,
+} from '../../../shell/swipe-deck';
 import {
   Deferred,
   FAKE_FILE_SECONDS,
@@ -34,6 +39,7 @@ import {
 } from '../../../../testing/swipe-deck-fakes';
 import { ReasonSelection, ReasonSelectionState } from '../skip-feedback/reason-selection';
 import {
+  PLAYER_BAR_LEAVE_MS,
   PREPARE_DELAY_MS,
   RELOAD_SETTLE_MS,
   SubmissionsSwipingListPage,
@@ -555,6 +561,19 @@ describe('SubmissionsSwipingListPage', () => {
     }
     const refill = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
     expect(refill.request.params.get('tagged')).toBe('true');
+  });
+
+  it('the last card gone, the player bar sinks away and the empty message follows', async () => {
+    await open(ALL, PROMOTER, tracks(1));
+    expect(host().querySelector('.player-bar.leaving')).toBeNull();
+    await listen();
+    throwTop('left');
+    await advance(0);
+    expect(host().querySelector('.player-bar.leaving')).not.toBeNull();
+    await advance(PLAYER_BAR_LEAVE_MS);
+    expect(host().querySelector('.player-bar')).toBeNull();
+    await advance(EMPTY_MESSAGE_DELAY_MS);
+    expect(text('.empty-message h2')).toBe('No submissions available');
   });
 
   // ---- Save ----

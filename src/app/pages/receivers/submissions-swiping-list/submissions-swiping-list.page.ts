@@ -1,4 +1,14 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +55,8 @@ export const PREPARE_DELAY_MS = 500;
 export const ENDING_POSITION_SECONDS = 15;
 /** After a reload the overlay goes this much later. */
 export const RELOAD_SETTLE_MS = 300;
+/** The player bar sinks away this long once the last card is gone. */
+export const PLAYER_BAR_LEAVE_MS = 300;
 
 export type PlayButtonIcon = 'tx-refresh' | 'tx-pause' | 'tx-play';
 
@@ -158,10 +170,23 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
       : { text: t.allEmptyText, switchButton: t.goToMy };
   });
 
+  /** The player bar is on screen; it stays while it sinks away. */
+  readonly playerBarShown = signal(false);
+  readonly playerBarLeaving = signal(false);
+  private hidePlayerBar: (() => void) | undefined;
+
   private opened = false;
   /** The account and the listeners are in place; the first load may start. */
   private prepared = false;
   private firstLoadStarted = false;
+
+  constructor() {
+    // Its own enter and leave, in plain CSS: the framework's animations would weigh on the first page.
+    effect(() => {
+      const withTracks = this.deck.tracks().length > 0;
+      untracked(() => this.followTracks(withTracks));
+    });
+  }
 
   ngOnInit(): void {
     if (this.opened) return;
@@ -286,6 +311,21 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
 
   protected onOpenFilter(): void {
     this.openFilter().catch((error: unknown) => console.error(`${LOG}The filter failed`, error));
+  }
+
+  private followTracks(withTracks: boolean): void {
+    this.hidePlayerBar?.();
+    this.hidePlayerBar = undefined;
+    if (withTracks) {
+      this.playerBarLeaving.set(false);
+      this.playerBarShown.set(true);
+    } else if (this.playerBarShown()) {
+      this.playerBarLeaving.set(true);
+      this.hidePlayerBar = this.deck.later(PLAYER_BAR_LEAVE_MS, () => {
+        this.playerBarShown.set(false);
+        this.playerBarLeaving.set(false);
+      });
+    }
   }
 
   // ---- Skip reasons ----
