@@ -83,3 +83,21 @@ test('the demo fan starts on mode selection, sees the opportunities and opens Di
   await expect(swiping).toHaveCount(1);
   expect(pageLog.errors).toEqual([]);
 });
+
+test('an open opportunity opens voting on its entries under its name', async ({
+  page,
+  request,
+  pageLog,
+}) => {
+  await startSignedIn(page, await signIn(request));
+
+  const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+  const open = modeSelection.locator('.tile.opportunity').filter({ hasText: 'OPEN' }).first();
+  const name = (await open.locator('.tile-title').textContent())?.trim() ?? '';
+  expect(name).not.toBe('');
+  await open.click();
+
+  const voting = page.locator(pageNamed('TracksSwipingListPage'));
+  await expect(voting.locator('ion-title')).toHaveText(name);
+  expect(pageLog.errors).toEqual([]);
+});
