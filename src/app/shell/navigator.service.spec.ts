@@ -4,7 +4,7 @@ import { AccountType } from '../models/account';
 import { AuthenticationService } from '../services/authentication.service';
 import { SessionState } from '../services/session-state';
 import { FakeAuthentication } from '../../testing/shell-fakes';
-import { PlaceholderPage } from '../pages/shared/placeholder/placeholder.page';
+import { HomePage } from '../pages/shared/home/home.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
 import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
 import { AppEvents } from './app-events';
@@ -117,8 +117,8 @@ describe('Navigator', () => {
     await navigator.push('HomePage', { shouldLoad: true });
 
     expect(nav.setRoot.mock.calls[0].slice(0, 2)).toEqual([ErrorPage, { isInternetError: true }]);
-    // A page still to be built shows its name.
-    expect(nav.push.mock.calls[0].slice(0, 2)).toEqual([PlaceholderPage, { pageName: 'HomePage' }]);
+    // The home page declares no inputs at all.
+    expect(nav.push.mock.calls[0].slice(0, 2)).toEqual([HomePage, {}]);
   });
 
   it.each([

@@ -52,8 +52,12 @@ function placeholder(pageName: PageName, entryCheck?: EntryCheck): PageEntry {
 }
 
 export const PAGES: Readonly<Record<PageName, PageEntry>> = {
-  HomePage: placeholder('HomePage'),
-  FanHomePage: placeholder('FanHomePage'),
+  HomePage: {
+    load: () => import('../pages/shared/home/home.page').then((m) => m.HomePage),
+  },
+  FanHomePage: {
+    load: () => import('../pages/users/fan-home/fan-home.page').then((m) => m.FanHomePage),
+  },
   ModeSelectionPage: {
     load: () =>
       import('../pages/users/mode-selection/mode-selection.page').then((m) => m.ModeSelectionPage),

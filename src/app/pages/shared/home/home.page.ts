@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
+import { AppService } from '../../../services/app.service';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { Navigator } from '../../../shell/navigator.service';
+import { HOME_TEXTS } from './home-texts';
+
+const LOG = '[HomePage] ';
+
+/** Asks a visitor who they are: an artist, a fan, or a label or promoter. */
+@Component({
+  selector: 'app-home-page',
+  imports: [IonContent, IonButton, AnimatedImageComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly navigator = inject(Navigator);
+  private readonly app = inject(AppService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly menuLock = new MenuGestureLock();
+
+  protected readonly texts = HOME_TEXTS;
+  /** The page has been shown once. */
+  alreadyEntered = false;
+
+  ionViewWillEnter(): void {
+    this.menuLock.lock();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.alreadyEntered) return;
+    this.alreadyEntered = true;
+    this.app.firstTimeOpened = false;
+    this.splashScreen.hide().catch((error: unknown) => console.warn(LOG, error));
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+  }
+
+  protected openArtistSignIn(): void {
+    this.open(this.navigator.push('UserSignInPage', { isArtist: true }));
+  }
+
+  protected openFanHome(): void {
+    this.open(this.navigator.push('FanHomePage'));
+  }
+
+  protected openReceiverSignIn(): void {
+    this.open(this.navigator.push('ReceiverSignInPage'));
+  }
+
+  private open(navigation: Promise<boolean>): void {
+    navigation.catch((error: unknown) => console.error(`${LOG}The page did not open`, error));
+  }
+}

@@ -1,0 +1,403 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ShellFakes } from '../../../../testing/shell-fakes';
+import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
+import { AlertButtonRecord, AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { AppEvent } from '../../../shell/app-events';
+import { FanHomePage } from './fan-home.page';
+
+const UNKNOWN =
+  'Oh no! An error has occurred. Please try again later and contact us if the error persists.';
+const OFFLINE = 'Please check your internet connection and try again.';
+const AGREEMENT =
+  'By clicking the button below you agree to our Privacy Policy and Terms and Conditions.';
+const ANONYMOUS_FINGERPRINT = 'device-fp-1';
+const MODE_SELECTION = ['ModeSelectionPage', { shouldLoad: true, loadMyTracks: false }];
+
+const SUCCESS: ServiceResult = { shouldContinue: true };
+const TO_REPORT: ServiceResult = { shouldContinue: false, shouldShowError: true };
+const QUIET: ServiceResult = { shouldContinue: false, shouldShowError: false };
+
+interface AlertCall {
+  title: string;
+  message: string;
+  buttons: AlertButtonRecord[];
+  backdropDismiss: boolean | undefined;
+  cssClass: string | undefined;
+}
+
+/** An answer the test settles when it likes. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakeFeedback {
+  firstTimeOpened = true;
+  alerts: AlertCall[] = [];
+  showAlertMessageWithCallbacks = vi.fn(
+    async (
+      title: string,
+      message: string,
+      buttons: AlertButtonRecord[],
+      backdropDismiss?: boolean,
+      cssClass?: string,
+    ) => {
+      this.alerts.push({ title, message, buttons, backdropDismiss, cssClass });
+    },
+  );
+  showToastMessage = vi.fn(async (..._args: unknown[]) => undefined);
+
+  /** Taps a button of the last alert; answers whether the alert closes. */
+  async tap(buttonText: string): Promise<boolean> {
+    const button = this.alerts.at(-1)?.buttons.find((entry) => entry.buttonText === buttonText);
+    if (!button) throw new Error(`No button "${buttonText}"`);
+    return (await button.callback?.()) !== false;
+  }
+}
+
+class FakeSignIns {
+  user: UserDetails | undefined;
+  storedFingerprint: string | undefined;
+  facebookAnswer: Promise<ServiceResult> = Promise.resolve(SUCCESS);
+  /** Made when the sign-in is asked for. */
+  anonymousAnswer: () => Promise<ServiceResult> = async () => SUCCESS;
+  getCurrentUserDetails = vi.fn(() => this.user);
+  getFingerprint = vi.fn(async () => this.storedFingerprint);
+  facebookLogin = vi.fn((_fingerprint?: string | null) => this.facebookAnswer);
+  anonymousLogin = vi.fn(() => this.anonymousAnswer());
+}
+
+describe('FanHomePage', () => {
+  let fakes: ShellFakes;
+  let feedback: FakeFeedback;
+  let signIns: FakeSignIns;
+  let browser: {
+    openPrivacyPolicyUrl: ReturnType<typeof vi.fn>;
+    openTermsAndConditionsUrl: ReturnType<typeof vi.fn>;
+  };
+  let fixture: ComponentFixture<FanHomePage>;
+  let host: HTMLElement;
+  let published: AppEvent[];
+
+  beforeEach(() => {
+    fakes = new ShellFakes();
+    feedback = new FakeFeedback();
+    signIns = new FakeSignIns();
+    browser = {
+      openPrivacyPolicyUrl: vi.fn(async () => true),
+      openTermsAndConditionsUrl: vi.fn(async () => true),
+    };
+    published = [];
+    fakes.events
+      .on(AppEvent.PushNotificationsInitialize)
+      .subscribe(() => published.push(AppEvent.PushNotificationsInitialize));
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        { provide: AppService, useValue: feedback },
+        { provide: AuthenticationService, useValue: signIns },
+        { provide: InAppBrowserService, useValue: browser },
+      ],
+    });
+  });
+
+  async function open(isAnonymousUser?: boolean): Promise<void> {
+    fixture = TestBed.createComponent(FanHomePage);
+    if (isAnonymousUser !== undefined)
+      fixture.componentRef.setInput('isAnonymousUser', isAnonymousUser);
+    await fixture.whenStable();
+    host = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+  }
+
+  async function settle(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    fixture.detectChanges();
+  }
+
+  const text = (element: Element | null | undefined) =>
+    element?.textContent?.replace(/\s+/g, ' ').trim();
+  const buttons = () => Array.from(host.querySelectorAll('ion-button'), (button) => text(button));
+  const button = (name: string) => host.querySelector<HTMLIonButtonElement>(`ion-button.${name}`)!;
+  const spinners = () =>
+    Array.from(
+      host.querySelectorAll('tx-icon[name="tx-loading"]'),
+      (icon) => icon.closest('ion-button')?.classList[0],
+    );
+  const toasts = () => feedback.showToastMessage.mock.calls.map((call) => call.slice(0, 3));
+
+  async function tap(name: string): Promise<void> {
+    button(name).click();
+    await settle();
+  }
+
+  /** "Continue with Facebook", then the alert's own "Continue with Facebook". */
+  async function continueWithFacebook(): Promise<void> {
+    await tap('facebook');
+    expect(await feedback.tap('Continue with Facebook')).toBe(true);
+    await settle();
+  }
+
+  it.each([
+    [
+      'a visitor',
+      false,
+      'Welcome to Tunvex.',
+      [
+        'Continue with Facebook',
+        'Create account',
+        'Already have an account? Log In',
+        'Skip Log In',
+      ],
+      true,
+    ],
+    [
+      'an anonymous fan',
+      true,
+      'Join Tunvex.',
+      ['Continue with Facebook', 'Create account', 'Go back'],
+      false,
+    ],
+  ])(
+    'for %s shows its heading, its buttons and the bar only when not anonymous',
+    async (_who, anonymous, heading, expected, bar) => {
+      await open(anonymous);
+
+      expect(text(host.querySelector('h1'))).toBe(heading);
+      expect(buttons()).toEqual(expected);
+      expect(host.querySelector('ion-header ion-back-button') !== null).toBe(bar);
+      expect(fakes.menu.swipeGesture).toHaveBeenLastCalledWith(false);
+    },
+  );
+
+  it('invites an anonymous fan with "stamp of approval" emphasised', async () => {
+    await open(true);
+
+    expect(text(host.querySelector('.invitation'))).toBe(
+      'Create an account and see if you’re the first person to give your stamp of approval to a track - not just from amongst your friends, but in the whole world too!',
+    );
+    expect(text(host.querySelector('.invitation em'))).toBe('stamp of approval');
+  });
+
+  it('asks for agreement before Facebook, keeping the alert open for the two pages', async () => {
+    await open();
+
+    await tap('facebook');
+
+    expect(feedback.alerts).toHaveLength(1);
+    const [alert] = feedback.alerts;
+    expect([alert.title, alert.message, alert.backdropDismiss]).toEqual([
+      'Welcome!',
+      AGREEMENT,
+      true,
+    ]);
+    expect(alert.buttons.map((entry) => [entry.buttonText, entry.cssClass])).toEqual([
+      ['Privacy Policy', undefined],
+      ['Terms and Conditions', undefined],
+      ['Continue with Facebook', 'highlighted'],
+    ]);
+    expect(await feedback.tap('Privacy Policy')).toBe(false);
+    expect(await feedback.tap('Terms and Conditions')).toBe(false);
+    expect(browser.openPrivacyPolicyUrl).toHaveBeenCalledTimes(1);
+    expect(browser.openTermsAndConditionsUrl).toHaveBeenCalledTimes(1);
+    expect(signIns.facebookLogin).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<ServiceResult>, boolean, string[]]>([
+    ['success', async () => SUCCESS, true, []],
+    ['a failure to report', async () => TO_REPORT, false, [UNKNOWN]],
+    ['a cancelled dialog', async () => QUIET, false, []],
+    ['an error', async () => Promise.reject(new Error('store down')), false, [UNKNOWN]],
+  ])(
+    'a Facebook sign-in with %s clears the spinner and leads on or tells',
+    async (_case, answer, leadsOn, shown) => {
+      const running = held<ServiceResult>();
+      signIns.facebookAnswer = running.promise;
+      await open();
+
+      await continueWithFacebook();
+      expect(spinners()).toEqual(['facebook']);
+      expect([
+        button('facebook').disabled,
+        button('create-account').disabled,
+        button('skip-log-in').disabled,
+      ]).toEqual([true, true, true]);
+      expect(button('log-in').disabled).toBeFalsy();
+
+      answer().then(running.resolve, running.reject);
+      await settle();
+
+      expect(spinners()).toEqual([]);
+      expect(button('facebook').disabled).toBe(false);
+      expect(fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2))).toEqual(
+        leadsOn ? [MODE_SELECTION] : [],
+      );
+      expect(published).toEqual(leadsOn ? [AppEvent.PushNotificationsInitialize] : []);
+      expect(toasts()).toEqual(shown.map((message) => [message, true, 5000]));
+    },
+  );
+
+  it.each([
+    ['an anonymous fan sends the fingerprint', true, ANONYMOUS_FINGERPRINT],
+    ['a visitor sends none', false, undefined],
+  ])('on Facebook %s', async (_case, anonymous, fingerprint) => {
+    signIns.user = new UserDetails(AccountType.Fan, 7, LoginType.Anonymous, ANONYMOUS_FINGERPRINT);
+    await open(anonymous);
+
+    await continueWithFacebook();
+
+    expect(signIns.facebookLogin).toHaveBeenCalledWith(fingerprint);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['Facebook', () => continueWithFacebook()],
+    ['Skip Log In', () => tap('skip-log-in')],
+  ])('offline, %s shows the connection toast and sends nothing', async (_case, act) => {
+    await open();
+    fakes.network.offline = true;
+
+    await act();
+
+    expect(toasts()).toEqual([[OFFLINE, true, 5000]]);
+    expect(signIns.facebookLogin).not.toHaveBeenCalled();
+    expect(signIns.anonymousLogin).not.toHaveBeenCalled();
+    expect(spinners()).toEqual([]);
+  });
+
+  it('a first anonymous sign-in on the device welcomes the fan and leads on only through "Continue"', async () => {
+    await open();
+
+    await tap('skip-log-in');
+
+    expect(signIns.anonymousLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+    const [alert] = feedback.alerts;
+    expect([alert.title, alert.backdropDismiss, alert.cssClass]).toEqual([
+      'Welcome!',
+      false,
+      'big-modal',
+    ]);
+    expect(alert.message).toBe(
+      'Want to test drive anonymously for a bit? No problem. We will store all the tracks you save in your ‘My Tracks’ section. Then if you later decide to login using any of the social platforms we are integrated with, we will simply add the tracks you’ve already saved to the new account. #magic <br><br> By clicking the button below you agree to our Privacy Policy and Terms and Conditions.',
+    );
+    expect(alert.buttons.map((entry) => [entry.buttonText, entry.cssClass])).toEqual([
+      ['Privacy Policy', undefined],
+      ['Terms and Conditions', undefined],
+      ['Continue', 'highlighted'],
+    ]);
+    expect(await feedback.tap('Privacy Policy')).toBe(false);
+    expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+
+    expect(await feedback.tap('Continue')).toBe(true);
+    await settle();
+
+    expect(fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      MODE_SELECTION,
+    ]);
+    expect(published).toEqual([AppEvent.PushNotificationsInitialize]);
+  });
+
+  it('a device that scouted anonymously before goes straight to mode selection', async () => {
+    signIns.storedFingerprint = ANONYMOUS_FINGERPRINT;
+    await open();
+
+    await tap('skip-log-in');
+
+    expect(feedback.alerts).toEqual([]);
+    expect(fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      MODE_SELECTION,
+    ]);
+    expect(published).toEqual([AppEvent.PushNotificationsInitialize]);
+  });
+
+  it.each<[string, () => Promise<ServiceResult>]>([
+    ['a failure', async () => TO_REPORT],
+    ['an error', async () => Promise.reject(new Error('store down'))],
+  ])(
+    'an anonymous sign-in with %s shows the unknown-error toast and stays',
+    async (_case, answer) => {
+      signIns.anonymousAnswer = answer;
+      await open();
+
+      await tap('skip-log-in');
+
+      expect(toasts()).toEqual([[UNKNOWN, true, 5000]]);
+      expect(feedback.alerts).toEqual([]);
+      expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+      expect(spinners()).toEqual([]);
+      expect(button('skip-log-in').disabled).toBe(false);
+    },
+  );
+
+  it('a sign-in that ends after the page was removed no longer reaches it', async () => {
+    const running = held<ServiceResult>();
+    signIns.anonymousAnswer = () => running.promise;
+    await open();
+    await tap('skip-log-in');
+
+    fixture.destroy();
+    running.resolve(SUCCESS);
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+
+    expect(feedback.alerts).toEqual([]);
+    expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('a refused mode selection publishes nothing', async () => {
+    signIns.storedFingerprint = ANONYMOUS_FINGERPRINT;
+    fakes.navigator.setRoot.mockResolvedValueOnce(false);
+    await open();
+
+    await tap('skip-log-in');
+
+    expect(published).toEqual([]);
+  });
+
+  it.each<[string, boolean, string, unknown[]]>([
+    [
+      '"Create account" of a visitor',
+      false,
+      'create-account',
+      ['FanSignUpPage', { isAnonymousUser: false }],
+    ],
+    [
+      '"Create account" of an anonymous fan',
+      true,
+      'create-account',
+      ['FanSignUpPage', { isAnonymousUser: true }],
+    ],
+    ['"Log In"', false, 'log-in', ['UserSignInPage', { isFan: true }]],
+  ])('%s opens the next page on top', async (_case, anonymous, name, expected) => {
+    await open(anonymous);
+
+    await tap(name);
+
+    expect(fakes.navigator.push.mock.calls.map((call) => call.slice(0, 2))).toEqual([expected]);
+  });
+
+  it('"Go back" sinks the page with the bottom-to-top transition', async () => {
+    await open(true);
+
+    await tap('go-back');
+
+    expect(fakes.navigator.pop).toHaveBeenCalledWith({
+      animation: 'page-bottom-to-top',
+      direction: 'back',
+    });
+  });
+
+  it('turns swipe opening of the side menu back on as it leaves', async () => {
+    await open();
+
+    fixture.componentInstance.ionViewWillLeave();
+
+    expect(fakes.menu.swipeGesture.mock.calls).toEqual([[false], [true]]);
+  });
+});

@@ -1,0 +1,239 @@
+import {
+  Component,
+  DestroyRef,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { ServiceResult } from '../../../models/account';
+import { AlertButtonRecord, AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { Messages } from '../../../services/messages';
+import { NetworkService } from '../../../services/network.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { ButtonSound } from '../../../shell/button-sound.directive';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { Navigator } from '../../../shell/navigator.service';
+import { FAN_HOME_TEXTS } from './fan-home-texts';
+
+const LOG = '[FanHomePage] ';
+
+/** Error toasts stay this long unless closed. */
+export const ERROR_TOAST_DURATION_MS = 5000;
+
+const EMPHASISED = 'stamp of approval';
+
+/**
+ * The ways in for fans: Facebook, a new account, e-mail sign-in or anonymous scouting. Opened
+ * for an anonymous fan, it invites them to join so their saved tracks move to the new account.
+ */
+@Component({
+  selector: 'app-fan-home-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    TxIconComponent,
+    ButtonSound,
+  ],
+  templateUrl: './fan-home.page.html',
+  styleUrl: './fan-home.page.scss',
+})
+export class FanHomePage {
+  /** Opened for a fan signed in anonymously, from the swiping list. */
+  readonly isAnonymousUser = input(false, { transform: booleanAttribute });
+
+  private readonly authentication = inject(AuthenticationService);
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly navigator = inject(Navigator);
+  private readonly events = inject(AppEvents);
+  private readonly menuLock = new MenuGestureLock();
+  private destroyed = false;
+
+  protected readonly texts = FAN_HOME_TEXTS;
+  protected readonly joinParagraph = splitAround(FAN_HOME_TEXTS.joinParagraph, EMPHASISED);
+
+  readonly loadingFacebook = signal(false);
+  readonly loadingAnonymous = signal(false);
+  /** A sign-in runs: the three ways in wait for it. */
+  readonly busy = computed(() => this.loadingFacebook() || this.loadingAnonymous());
+
+  constructor() {
+    // Running sign-ins no longer reach a page that has gone.
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    this.menuLock.lock();
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+  }
+
+  protected continueWithFacebook(): void {
+    if (this.busy()) return;
+    this.app
+      .showAlertMessageWithCallbacks(
+        this.texts.welcomeTitle,
+        this.texts.agreement,
+        [
+          ...this.agreementButtons(),
+          {
+            buttonText: this.texts.facebook,
+            cssClass: 'highlighted',
+            callback: () => void this.run(this.facebookSignIn()),
+          },
+        ],
+        true,
+      )
+      .catch((error: unknown) => console.error(LOG, error));
+  }
+
+  protected createAccount(): void {
+    if (this.busy()) return;
+    this.run(this.navigator.push('FanSignUpPage', { isAnonymousUser: this.isAnonymousUser() }));
+  }
+
+  protected logIn(): void {
+    this.run(this.navigator.push('UserSignInPage', { isFan: true }));
+  }
+
+  protected skipLogIn(): void {
+    if (this.busy()) return;
+    this.run(this.anonymousSignIn());
+  }
+
+  protected goBack(): void {
+    this.run(this.navigator.pop({ animation: 'page-bottom-to-top', direction: 'back' }));
+  }
+
+  private async facebookSignIn(): Promise<void> {
+    if (this.busy()) return;
+    if (this.network.isOffline()) {
+      await this.showErrorToast(Messages.InternetConnectionErrorMessage);
+      return;
+    }
+    this.loadingFacebook.set(true);
+    // The anonymous account's fingerprint lets the service carry its saved tracks over.
+    const fingerprint = this.isAnonymousUser()
+      ? this.authentication.getCurrentUserDetails()?.loginTypeId
+      : undefined;
+    const result = await this.signIn(() => this.authentication.facebookLogin(fingerprint));
+    if (this.destroyed) return;
+    this.loadingFacebook.set(false);
+    if (result?.shouldContinue) await this.goToModeSelection();
+    else if (!result || result.shouldShowError)
+      await this.showErrorToast(Messages.UnknownErrorMessage);
+  }
+
+  private async anonymousSignIn(): Promise<void> {
+    if (this.network.isOffline()) {
+      await this.showErrorToast(Messages.InternetConnectionErrorMessage);
+      return;
+    }
+    this.loadingAnonymous.set(true);
+    let signedInBefore = false;
+    const result = await this.signIn(async () => {
+      // A stored fingerprint means this device has scouted anonymously before.
+      signedInBefore = (await this.authentication.getFingerprint()) !== undefined;
+      return this.authentication.anonymousLogin();
+    });
+    if (this.destroyed) return;
+    this.loadingAnonymous.set(false);
+    if (!result || !result.shouldContinue) {
+      if (!result || result.shouldShowError !== false)
+        await this.showErrorToast(Messages.UnknownErrorMessage);
+      return;
+    }
+    if (signedInBefore) {
+      await this.goToModeSelection();
+      return;
+    }
+    await this.app.showAlertMessageWithCallbacks(
+      this.texts.welcomeTitle,
+      this.texts.anonymousWelcome,
+      [
+        ...this.agreementButtons(),
+        {
+          buttonText: this.texts.continue,
+          cssClass: 'highlighted',
+          callback: () => void this.run(this.goToModeSelection()),
+        },
+      ],
+      false,
+      'big-modal',
+    );
+  }
+
+  /** The operation's result, or none when it failed with an error instead. */
+  private async signIn(
+    operation: () => Promise<ServiceResult>,
+  ): Promise<ServiceResult | undefined> {
+    try {
+      return await operation();
+    } catch (error: unknown) {
+      console.error(`${LOG}The sign-in failed`, error);
+      return undefined;
+    }
+  }
+
+  /** Each opens its page in the in-app browser and keeps the alert open. */
+  private agreementButtons(): AlertButtonRecord[] {
+    return [
+      {
+        buttonText: this.texts.privacyPolicy,
+        callback: () => {
+          this.run(this.browser.openPrivacyPolicyUrl());
+          return false;
+        },
+      },
+      {
+        buttonText: this.texts.termsAndConditions,
+        callback: () => {
+          this.run(this.browser.openTermsAndConditionsUrl());
+          return false;
+        },
+      },
+    ];
+  }
+
+  private async goToModeSelection(): Promise<void> {
+    const opened = await this.navigator.setRoot('ModeSelectionPage', {
+      shouldLoad: true,
+      loadMyTracks: false,
+    });
+    // The shell joins the push topics of the new account.
+    if (opened) this.events.publish(AppEvent.PushNotificationsInitialize);
+  }
+
+  private showErrorToast(message: string): Promise<void> {
+    return this.app.showToastMessage(message, true, ERROR_TOAST_DURATION_MS);
+  }
+
+  private run(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.error(LOG, error));
+  }
+}
+
+/** The text before, at and after the first place of `part`. */
+function splitAround(text: string, part: string): [string, string, string] {
+  const at = text.indexOf(part);
+  if (at < 0) return [text, '', ''];
+  return [text.slice(0, at), part, text.slice(at + part.length)];
+}
