@@ -100,7 +100,9 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
         (m) => m.ReceiverSignInPage,
       ),
   },
-  FanSignUpPage: placeholder('FanSignUpPage'),
+  FanSignUpPage: {
+    load: () => import('../pages/users/fan-sign-up/fan-sign-up.page').then((m) => m.FanSignUpPage),
+  },
   FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
   SkipFeedbackPage: {
     load: () =>

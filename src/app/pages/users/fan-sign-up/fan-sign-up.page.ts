@@ -1,0 +1,154 @@
+import { Component, DestroyRef, booleanAttribute, inject, input, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ErrorMessageComponent } from '../../../components/error-message/error-message.component';
+import { FormErrorMessageComponent } from '../../../components/form-error-message/form-error-message.component';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { ServiceResult } from '../../../models/account';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { FormValidators } from '../../../services/form-validators';
+import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { Messages } from '../../../services/messages';
+import { NetworkService } from '../../../services/network.service';
+import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { ButtonSound } from '../../../shell/button-sound.directive';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { Navigator } from '../../../shell/navigator.service';
+import { FAN_SIGN_UP_TEXTS } from './fan-sign-up-texts';
+
+const LOG = '[FanSignUpPage] ';
+
+/** Error toasts stay this long unless closed. */
+export const ERROR_TOAST_DURATION_MS = 5000;
+
+/** Creates a fan account, signs it in and takes the fan to mode selection. */
+@Component({
+  selector: 'app-fan-sign-up-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TxIconComponent,
+    ErrorMessageComponent,
+    FormErrorMessageComponent,
+    ButtonSound,
+  ],
+  templateUrl: './fan-sign-up.page.html',
+  styleUrl: './fan-sign-up.page.scss',
+})
+export class FanSignUpPage {
+  /** A fan signed in anonymously: the new account takes over its saved tracks. */
+  readonly isAnonymousUser = input(false, { transform: booleanAttribute });
+
+  private readonly authentication = inject(AuthenticationService);
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly navigator = inject(Navigator);
+  private readonly events = inject(AppEvents);
+  private readonly menuLock = new MenuGestureLock();
+  private destroyed = false;
+
+  protected readonly texts = FAN_SIGN_UP_TEXTS;
+  readonly loading = signal(false);
+  readonly submitAttempt = signal(false);
+  readonly signInForm = inject(FormBuilder).nonNullable.group(
+    {
+      fullname: ['', Validators.required],
+      email: ['', FormValidators.emailValidator],
+      password: ['', FormValidators.passwordValidator],
+      confirmPassword: [''],
+    },
+    { validators: FormValidators.matchingPasswordsValidator },
+  );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    this.menuLock.lock();
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+  }
+
+  protected openPrivacyPolicy(): void {
+    this.run(this.browser.openPrivacyPolicyUrl());
+  }
+
+  protected openTermsAndConditions(): void {
+    this.run(this.browser.openTermsAndConditionsUrl());
+  }
+
+  protected createAccount(): void {
+    this.run(this.submit());
+  }
+
+  private async submit(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (this.loading()) return;
+    // The connection comes first: an offline tap on a bad form shows the toast and the lines.
+    if (this.network.isOffline()) {
+      await this.showErrorToast(Messages.InternetConnectionErrorMessage);
+      return;
+    }
+    if (this.signInForm.invalid) return;
+
+    this.loading.set(true);
+    const { fullname, email, password } = this.signInForm.getRawValue();
+    const fingerprint = this.isAnonymousUser()
+      ? this.authentication.getCurrentUserDetails()?.loginTypeId
+      : undefined;
+    let result: ServiceResult | undefined;
+    try {
+      result = await this.authentication.createUser(fullname, email, password, fingerprint);
+    } catch (error: unknown) {
+      console.error(`${LOG}The account was not created`, error);
+    }
+    if (this.destroyed) return;
+    this.loading.set(false);
+
+    if (!result) {
+      await this.showErrorToast(Messages.UnknownErrorMessage);
+    } else if (result.shouldContinue) {
+      await this.goToModeSelection();
+    } else if (result.shouldShowError !== false) {
+      await this.showErrorToast(result.errorDescription || Messages.UnknownErrorMessage);
+    }
+  }
+
+  private async goToModeSelection(): Promise<void> {
+    const opened = await this.navigator.setRoot('ModeSelectionPage', {
+      shouldLoad: true,
+      loadMyTracks: false,
+    });
+    // The shell joins the push topics of the new account.
+    if (opened) this.events.publish(AppEvent.PushNotificationsInitialize);
+  }
+
+  private showErrorToast(message: string): Promise<void> {
+    return this.app.showToastMessage(message, true, ERROR_TOAST_DURATION_MS);
+  }
+
+  private run(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.error(LOG, error));
+  }
+}
