@@ -103,7 +103,12 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   FanSignUpPage: {
     load: () => import('../pages/users/fan-sign-up/fan-sign-up.page').then((m) => m.FanSignUpPage),
   },
-  FanArtistMigrationPage: placeholder('FanArtistMigrationPage'),
+  FanArtistMigrationPage: {
+    load: () =>
+      import('../pages/users/fan-artist-migration/fan-artist-migration.page').then(
+        (m) => m.FanArtistMigrationPage,
+      ),
+  },
   SkipFeedbackPage: {
     load: () =>
       import('../pages/receivers/skip-feedback/skip-feedback.page').then((m) => m.SkipFeedbackPage),

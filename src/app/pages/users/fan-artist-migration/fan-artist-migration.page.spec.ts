@@ -1,0 +1,220 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular';
+import { ShellFakes } from '../../../../testing/shell-fakes';
+import { ServiceResult } from '../../../models/account';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { FanArtistMigrationPage } from './fan-artist-migration.page';
+
+const UNKNOWN =
+  'Oh no! An error has occurred. Please try again later and contact us if the error persists.';
+const OFFLINE = 'Please check your internet connection and try again.';
+const MIGRATED = "You're now signed in with your Artist account! 😎";
+const REFUSED = 'Wrong username or password';
+
+type Field = 'email' | 'password';
+const FILLED: Record<Field, string> = { email: 'nova_static', password: 'demo-artist-pass' };
+
+class FakeMigration {
+  /** Made when the migration is asked for. */
+  answer: () => Promise<ServiceResult> = async () => ({ shouldContinue: true });
+  migrateFanToArtistAccount = vi.fn((_username: string, _password: string) => this.answer());
+}
+
+describe('FanArtistMigrationPage', () => {
+  let fakes: ShellFakes;
+  let toast: ReturnType<typeof vi.fn>;
+  let migration: FakeMigration;
+  let modal: { dismiss: ReturnType<typeof vi.fn> };
+  let browser: { openWebsiteSignUpUrl: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<FanArtistMigrationPage>;
+  let host: HTMLElement;
+
+  beforeEach(async () => {
+    fakes = new ShellFakes();
+    toast = vi.fn(async (..._args: unknown[]) => undefined);
+    migration = new FakeMigration();
+    modal = { dismiss: vi.fn(async (..._args: unknown[]) => true) };
+    browser = { openWebsiteSignUpUrl: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        { provide: AppService, useValue: { showToastMessage: toast } },
+        { provide: AuthenticationService, useValue: migration },
+        { provide: InAppBrowserService, useValue: browser },
+        { provide: IonModalToken, useValue: modal },
+      ],
+    });
+    fixture = TestBed.createComponent(FanArtistMigrationPage);
+    await fixture.whenStable();
+    host = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+  });
+
+  afterEach(() => fixture.destroy());
+
+  async function settle(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    fixture.detectChanges();
+  }
+
+  const fieldOf = (name: Field) =>
+    host.querySelector<HTMLIonInputElement>(`[formcontrolname="${name}"]`)!;
+
+  function fill(fields: Partial<Record<Field, string>>): void {
+    for (const [name, value] of Object.entries(fields)) {
+      const field = fieldOf(name as Field);
+      field.value = value;
+      field.dispatchEvent(new CustomEvent('ionInput'));
+    }
+  }
+
+  const errorLines = () =>
+    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
+  const submitButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.submit')!;
+  const toasts = () => toast.mock.calls.map((call) => [call[0], call[1], call[2], call[4]]);
+
+  async function tapSubmit(): Promise<void> {
+    submitButton().click();
+    await settle();
+  }
+
+  /** The device's back button as the platform sends it: handlers register by priority. */
+  function pressBackButton(): void {
+    const handlers: [number, () => unknown][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) =>
+            handlers.push([priority, handler]),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  }
+
+  it('shows its title, heading and fields', () => {
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Artist Account');
+    expect(host.querySelector('h1')?.textContent?.trim()).toBe('Are you an Artist?');
+    expect(
+      Array.from(
+        host.querySelectorAll('ion-input'),
+        (input) => (input as HTMLIonInputElement).placeholder,
+      ),
+    ).toEqual(['Email OR username', 'Password']);
+    expect(fakes.menu.swipeGesture).toHaveBeenLastCalledWith(false);
+  });
+
+  it('with empty fields a tap shows both lines and sends nothing', async () => {
+    await tapSubmit();
+
+    expect(errorLines()).toEqual([
+      'Please enter your email OR username.',
+      'Please enter your password.',
+    ]);
+    expect(migration.migrateFanToArtistAccount).not.toHaveBeenCalled();
+  });
+
+  it('offline, shows the connection toast and sends nothing', async () => {
+    fakes.network.offline = true;
+    fill(FILLED);
+
+    await tapSubmit();
+
+    expect(toasts()).toEqual([[OFFLINE, true, 5000, undefined]]);
+    expect(migration.migrateFanToArtistAccount).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<ServiceResult>, unknown[], boolean]>([
+    [
+      'success',
+      async () => ({ shouldContinue: true }),
+      [MIGRATED, true, 5000, 'primary-light'],
+      true,
+    ],
+    [
+      "the service's refusal",
+      async () => ({ shouldContinue: false, shouldShowError: true, errorDescription: REFUSED }),
+      [REFUSED, true, 5000, undefined],
+      false,
+    ],
+    [
+      'a refusal without words',
+      async () => ({ shouldContinue: false, shouldShowError: true }),
+      [UNKNOWN, true, 5000, undefined],
+      false,
+    ],
+    [
+      'an error',
+      () => Promise.reject(new Error('store down')),
+      [UNKNOWN, true, 5000, undefined],
+      false,
+    ],
+  ])(
+    'a migration with %s tells and closes only after success',
+    async (_case, answer, shown, closes) => {
+      migration.answer = answer;
+      fill(FILLED);
+
+      await tapSubmit();
+
+      expect(migration.migrateFanToArtistAccount).toHaveBeenCalledWith(
+        'nova_static',
+        'demo-artist-pass',
+      );
+      expect(toasts()).toEqual([shown]);
+      expect(modal.dismiss.mock.calls).toEqual(closes ? [[true]] : []);
+      expect(submitButton().disabled).toBe(false);
+      expect([fieldOf('email').value, fieldOf('password').value]).toEqual(Object.values(FILLED));
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the close button', () => host.querySelector<HTMLElement>('ion-button.close')!.click()],
+    ['the back button', () => pressBackButton()],
+  ])(
+    '%s closes the modal with false when idle and does nothing while migrating',
+    async (_case, close) => {
+      let finish!: () => void;
+      migration.answer = () =>
+        new Promise<ServiceResult>(
+          (resolve) => (finish = () => resolve({ shouldContinue: false, shouldShowError: true })),
+        );
+      fill(FILLED);
+      await tapSubmit();
+      expect(submitButton().disabled).toBe(true);
+      expect(host.querySelector('ion-button.submit tx-icon[name="tx-loading"]')).not.toBeNull();
+
+      close();
+      await settle();
+      expect(modal.dismiss).not.toHaveBeenCalled();
+
+      finish();
+      await settle();
+      close();
+      await settle();
+      expect(modal.dismiss.mock.calls).toEqual([[false]]);
+    },
+  );
+
+  it('lets the back button go once the page is left', async () => {
+    fixture.componentInstance.ionViewWillLeave();
+
+    pressBackButton();
+    await settle();
+
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(fakes.menu.swipeGesture).toHaveBeenLastCalledWith(true);
+  });
+
+  it('the artist-account line opens the web site sign-up page', () => {
+    const line = host.querySelector<HTMLElement>('.create-artist-account')!;
+
+    line.click();
+
+    expect(line.textContent).toContain("Don't have an Artist account? Create one");
+    expect(browser.openWebsiteSignUpUrl).toHaveBeenCalledTimes(1);
+  });
+});

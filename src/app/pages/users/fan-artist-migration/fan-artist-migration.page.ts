@@ -1,0 +1,179 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonModalToken, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ErrorMessageComponent } from '../../../components/error-message/error-message.component';
+import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { APP_CONFIG } from '../../../config/app-config';
+import { ServiceResult } from '../../../models/account';
+import { AppService } from '../../../services/app.service';
+import { AuthenticationService } from '../../../services/authentication.service';
+import { FormValidators } from '../../../services/form-validators';
+import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { Messages } from '../../../services/messages';
+import { NetworkService } from '../../../services/network.service';
+import { ButtonSound } from '../../../shell/button-sound.directive';
+import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { FAN_ARTIST_MIGRATION_TEXTS } from './fan-artist-migration-texts';
+
+const LOG = '[FanArtistMigrationPage] ';
+
+/** Toasts stay this long unless closed. */
+export const TOAST_DURATION_MS = 5000;
+/** Above the modal's own back-button action (100), so the page decides whether it closes. */
+const BACK_BUTTON_PRIORITY = 101;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+/** The web site's address as the link shows it: without the scheme and the closing slash. */
+function shownAddress(address: string): string {
+  return address.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+}
+
+/** Moves a fan account's data to the fan's artist account and signs in with that one. */
+@Component({
+  selector: 'app-fan-artist-migration-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    TxIconComponent,
+    ErrorMessageComponent,
+    ButtonSound,
+  ],
+  templateUrl: './fan-artist-migration.page.html',
+  styleUrl: './fan-artist-migration.page.scss',
+})
+export class FanArtistMigrationPage {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly modalController = inject(ModalController);
+  // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly menuLock = new MenuGestureLock();
+  private destroyed = false;
+  private closing = false;
+
+  protected readonly texts = FAN_ARTIST_MIGRATION_TEXTS;
+  protected readonly siteAddress = shownAddress(inject(APP_CONFIG).tunvexUrl);
+  readonly loading = signal(false);
+  readonly submitAttempt = signal(false);
+  readonly signInForm = inject(FormBuilder).nonNullable.group({
+    email: ['', Validators.required],
+    password: ['', FormValidators.passwordValidator],
+  });
+
+  private readonly onBackButton = (event: Event): void => {
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
+      this.onDismiss(),
+    );
+  };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.releaseBackButton();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.menuLock.lock();
+  }
+
+  ionViewDidEnter(): void {
+    document.addEventListener('ionBackButton', this.onBackButton);
+  }
+
+  ionViewWillLeave(): void {
+    this.menuLock.unlock();
+    this.releaseBackButton();
+  }
+
+  /** The close button and the device's back button; nothing while the migration runs. */
+  onDismiss(): void {
+    if (this.loading()) return;
+    this.run(this.close(false));
+  }
+
+  protected openSignUp(): void {
+    this.run(this.browser.openWebsiteSignUpUrl());
+  }
+
+  protected submit(): void {
+    this.run(this.migrate());
+  }
+
+  private async migrate(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (this.signInForm.invalid || this.loading()) return;
+    if (this.network.isOffline()) {
+      await this.showToast(Messages.InternetConnectionErrorMessage);
+      return;
+    }
+
+    this.loading.set(true);
+    const { email, password } = this.signInForm.getRawValue();
+    let result: ServiceResult | undefined;
+    try {
+      result = await this.authentication.migrateFanToArtistAccount(email, password);
+    } catch (error: unknown) {
+      console.error(`${LOG}The migration failed`, error);
+    }
+    if (this.destroyed) return;
+    this.loading.set(false);
+
+    if (!result) {
+      await this.showToast(Messages.UnknownErrorMessage);
+    } else if (result.shouldContinue) {
+      await this.showToast(this.texts.migrated, 'primary-light');
+      await this.close(true);
+    } else {
+      await this.showToast(result.errorDescription || Messages.UnknownErrorMessage);
+    }
+  }
+
+  private async close(migrated: boolean): Promise<void> {
+    // A second tap while the modal leaves must not close whatever lies beneath it.
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      await (this.ownModal
+        ? this.ownModal.dismiss(migrated)
+        : this.modalController.dismiss(migrated));
+    } catch (error: unknown) {
+      this.closing = false;
+      console.error(`${LOG}Could not close`, error);
+    }
+  }
+
+  private showToast(message: string, cssClass?: string): Promise<void> {
+    return this.app.showToastMessage(message, true, TOAST_DURATION_MS, false, cssClass);
+  }
+
+  private releaseBackButton(): void {
+    document.removeEventListener('ionBackButton', this.onBackButton);
+  }
+
+  private run(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.error(LOG, error));
+  }
+}
