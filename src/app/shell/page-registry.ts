@@ -77,7 +77,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
       ),
     entryCheck: receiversOnly({ requiresShouldLoad: true }),
   },
-  MyTracksPage: placeholder('MyTracksPage', usersOnly()),
+  MyTracksPage: {
+    load: () => import('../pages/users/my-tracks/my-tracks.page').then((m) => m.MyTracksPage),
+    entryCheck: usersOnly(),
+  },
   ShortlistPage: placeholder('ShortlistPage', receiversOnly()),
   ScoutScorePage: {
     load: () => import('../pages/users/scout-score/scout-score.page').then((m) => m.ScoutScorePage),

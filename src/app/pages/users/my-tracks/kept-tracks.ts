@@ -1,0 +1,139 @@
+import { signal } from '@angular/core';
+import { Genre } from '../../../models/genre';
+import { Track } from '../../../models/track';
+import { GenresService } from '../../../services/genres.service';
+import { SettingsService, SortMethod } from '../../../services/settings.service';
+import type { TracksPage } from '../../../services/tracks.service';
+import type { ModalPageOptions } from '../../../shell/navigator.service';
+
+/** Tracks per request of a kept-tracks list. */
+export const KEPT_TRACKS_PAGE_SIZE = 20;
+/** Rows new to a list start entering one after another, this far apart. */
+export const STAGGER_STEP_MS = 100;
+/** The infinite-scroll area asks for more within one screen height of the end. */
+export const INFINITE_SCROLL_THRESHOLD = '100%';
+
+/** The player pops in and out like an alert and only its own button closes it. */
+export const PLAYER_MODAL_OPTIONS: ModalPageOptions = {
+  enterAnimation: 'modal-alert-pop-in',
+  leaveAnimation: 'modal-alert-pop-out',
+  cssClass: 'card-player-modal',
+  backdropDismiss: false,
+};
+
+/** One row of a list: the track and when it starts entering. */
+export interface TrackRow {
+  readonly track: Track;
+  readonly enterDelayMs: number;
+}
+
+/** The genre tree, sort method and full-track switch a list starts with. */
+export interface StartingFilter {
+  genres: Genre[];
+  sortMethod: SortMethod;
+  fullTrackMode: boolean;
+}
+
+/** The stored default filter applied to a fresh tree, else every genre and the first sort. */
+export async function loadStartingFilter(
+  settings: SettingsService,
+  genresService: GenresService,
+): Promise<StartingFilter> {
+  const [filters, genres] = await Promise.all([
+    settings.getSavedFilters(),
+    genresService.getAllGenres(),
+  ]);
+  const sortMethods = settings.getSortingMethods();
+  let sortMethod = sortMethods[0];
+  let fullTrackMode = false;
+  const defaultFilter = filters?.find((saved) => saved.isDefault === true);
+  if (defaultFilter) {
+    genresService.loadGenresFromFilter(genres, defaultFilter);
+    sortMethod = sortMethods.find((method) => method.id === defaultFilter.sortMethod) ?? sortMethod;
+    fullTrackMode = defaultFilter.fullTrackMode === true;
+  }
+  return { genres, sortMethod, fullTrackMode };
+}
+
+/** Another sort method, or other selected ids (the order of the selection does not count). */
+export function filterChanged(
+  genresService: GenresService,
+  before: { genres: Genre[]; sortMethod: SortMethod | undefined },
+  after: { genres: Genre[]; sortMethod: SortMethod },
+): boolean {
+  if (after.sortMethod.id !== before.sortMethod?.id) return true;
+  const old = new Set(genresService.getSelectedGenresId(before.genres));
+  const chosen = new Set(genresService.getSelectedGenresId(after.genres));
+  return old.size !== chosen.size || [...old].some((id) => !chosen.has(id));
+}
+
+/**
+ * A list fetched page by page. A request started before the list was emptied for a new filter
+ * finds, on its answer, that it no longer belongs, and changes nothing.
+ */
+export class PagedTracks {
+  /** None until the first page has arrived. */
+  readonly rows = signal<TrackRow[] | undefined>(undefined);
+  readonly isLastPage = signal(false);
+  readonly showEmptyMessage = signal(false);
+  nextPage = 0;
+  shouldReload = false;
+  private generation = 0;
+
+  /** Requests the next page number and puts its tracks in place of the list. */
+  async loadFirstPage(fetch: (page: number) => Promise<TracksPage>): Promise<boolean> {
+    this.shouldReload = false;
+    this.showEmptyMessage.set(false);
+    const generation = this.generation;
+    const answer = await fetch(this.nextPage);
+    if (generation !== this.generation) return false;
+    this.nextPage += 1;
+    this.rows.set(rowsOf(answer.content));
+    this.isLastPage.set(answer['last'] === true);
+    this.showEmptyMessage.set(answer.content.length === 0);
+    return true;
+  }
+
+  /** Requests the next page number and adds its tracks at the end. */
+  async loadNextPage(fetch: (page: number) => Promise<TracksPage>): Promise<boolean> {
+    const generation = this.generation;
+    const answer = await fetch(this.nextPage);
+    if (generation !== this.generation) return false;
+    this.nextPage += 1;
+    this.isLastPage.set(answer['last'] === true);
+    const shown = this.rows() ?? [];
+    this.rows.set([...shown, ...rowsOf(answer.content)]);
+    return true;
+  }
+
+  /** Empty, from page 0 again, to be fetched when next shown. */
+  reset(): void {
+    this.generation += 1;
+    this.rows.set([]);
+    this.nextPage = 0;
+    this.isLastPage.set(false);
+    this.shouldReload = true;
+  }
+
+  /** The page went: answers still on their way change nothing. */
+  abandon(): void {
+    this.generation += 1;
+  }
+
+  /** Whether the infinite-scroll area belongs under the list. */
+  hasMore(): boolean {
+    return !this.isLastPage() && (this.rows()?.length ?? 0) > 0;
+  }
+}
+
+function rowsOf(tracks: Track[]): TrackRow[] {
+  return tracks.map((track, index) => ({
+    track,
+    enterDelayMs: STAGGER_STEP_MS * index,
+  }));
+}
+
+/** The subgenre's name, or the genre's when the track has none. */
+export function genreNameOf(track: Track): string {
+  return track.subgenre?.name ?? track.genre.name ?? '';
+}
