@@ -6,7 +6,7 @@ test('the app loads from the local service and shows its page', async ({ page })
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
-  await expect(page.locator('ion-nav ion-title').first()).toBeVisible();
+  await expect(page.locator('ion-nav > [data-page="HomePage"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
