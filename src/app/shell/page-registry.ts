@@ -43,14 +43,6 @@ export interface PageEntry {
   fixedParams?: PageParams;
 }
 
-const loadPlaceholder = () =>
-  import('../pages/shared/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** A page still to be built: a plain page that shows its name. */
-function placeholder(pageName: PageName, entryCheck?: EntryCheck): PageEntry {
-  return { load: loadPlaceholder, entryCheck, fixedParams: { pageName } };
-}
-
 export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   HomePage: {
     load: () => import('../pages/shared/home/home.page').then((m) => m.HomePage),
@@ -81,7 +73,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     load: () => import('../pages/users/my-tracks/my-tracks.page').then((m) => m.MyTracksPage),
     entryCheck: usersOnly(),
   },
-  ShortlistPage: placeholder('ShortlistPage', receiversOnly()),
+  ShortlistPage: {
+    load: () => import('../pages/receivers/shortlist/shortlist.page').then((m) => m.ShortlistPage),
+    entryCheck: receiversOnly(),
+  },
   ScoutScorePage: {
     load: () => import('../pages/users/scout-score/scout-score.page').then((m) => m.ScoutScorePage),
     entryCheck: usersOnly(),
