@@ -1,4 +1,14 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,6 +61,8 @@ export const BADGE_MS = 3000;
 export const ENDING_POSITION_SECONDS = 15;
 /** After a reload the overlay goes this much later. */
 export const RELOAD_SETTLE_MS = 300;
+/** The player bar sinks away this long once the last card is gone. */
+export const PLAYER_BAR_LEAVE_MS = 300;
 
 export type PlayButtonIcon = 'tx-refresh' | 'tx-pause' | 'tx-play';
 
@@ -152,7 +164,35 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
   });
 
   private readonly hideBadge: Partial<Record<'left' | 'right', () => void>> = {};
+  /** The player bar is on screen; it stays while it sinks away. */
+  readonly playerBarShown = signal(false);
+  readonly playerBarLeaving = signal(false);
+  private hidePlayerBar: (() => void) | undefined;
+
   private opened = false;
+
+  constructor() {
+    // Its own enter and leave, in plain CSS: the framework's animations would weigh on the first page.
+    effect(() => {
+      const withTracks = this.deck.tracks().length > 0;
+      untracked(() => this.followTracks(withTracks));
+    });
+  }
+
+  private followTracks(withTracks: boolean): void {
+    this.hidePlayerBar?.();
+    this.hidePlayerBar = undefined;
+    if (withTracks) {
+      this.playerBarLeaving.set(false);
+      this.playerBarShown.set(true);
+    } else if (this.playerBarShown()) {
+      this.playerBarLeaving.set(true);
+      this.hidePlayerBar = this.deck.later(PLAYER_BAR_LEAVE_MS, () => {
+        this.playerBarShown.set(false);
+        this.playerBarLeaving.set(false);
+      });
+    }
+  }
 
   ngOnInit(): void {
     if (this.opened) return;
