@@ -79,13 +79,25 @@ export class PagedTracks {
   nextPage = 0;
   shouldReload = false;
   private generation = 0;
+  private firstPageInFlight = false;
+
+  /** The list is wanted afresh and its first page is not on its way already. */
+  needsFirstPage(): boolean {
+    return (this.rows() === undefined || this.shouldReload) && !this.firstPageInFlight;
+  }
 
   /** Requests the next page number and puts its tracks in place of the list. */
   async loadFirstPage(fetch: (page: number) => Promise<TracksPage>): Promise<boolean> {
     this.shouldReload = false;
     this.showEmptyMessage.set(false);
     const generation = this.generation;
-    const answer = await fetch(this.nextPage);
+    this.firstPageInFlight = true;
+    let answer: TracksPage;
+    try {
+      answer = await fetch(this.nextPage);
+    } finally {
+      if (generation === this.generation) this.firstPageInFlight = false;
+    }
     if (generation !== this.generation) return false;
     this.nextPage += 1;
     this.rows.set(rowsOf(answer.content));
@@ -109,6 +121,7 @@ export class PagedTracks {
   /** Empty, from page 0 again, to be fetched when next shown. */
   reset(): void {
     this.generation += 1;
+    this.firstPageInFlight = false;
     this.rows.set([]);
     this.nextPage = 0;
     this.isLastPage.set(false);

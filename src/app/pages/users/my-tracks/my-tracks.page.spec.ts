@@ -202,6 +202,18 @@ describe('MyTracksPage', () => {
     expect(titles()).toEqual(['Track 9']);
   });
 
+  it('switching back and forth while the signed tab’s first page is on its way asks once', async () => {
+    await open(tracks(1, 2), true);
+    await switchTo('signed');
+    await switchTo('saved');
+    await switchTo('signed');
+
+    await world.answerPage(SIGNED, tracks(9, 1), true);
+    await render();
+    expect(titles()).toEqual(['Track 9']);
+    expect(page.signed.nextPage).toBe(1);
+  });
+
   it('a changed filter reloads the tab shown; the other tab fetches with it when next shown', async () => {
     await open(tracks(1, 20), false);
     await switchTo('signed');

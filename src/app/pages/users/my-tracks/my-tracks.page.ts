@@ -148,8 +148,8 @@ export class MyTracksPage {
   protected selectTab(value: unknown): void {
     if (value !== 'saved' && value !== 'signed') return;
     this.selectedTab.set(value);
-    const list = this.listOf(value);
-    if (list.rows() === undefined || list.shouldReload) {
+    // A first page already on its way is not asked for twice.
+    if (this.listOf(value).needsFirstPage()) {
       this.loadFirstPage(value, true).catch((error: unknown) => console.error(LOG, error));
     }
   }
