@@ -1,0 +1,250 @@
+// Memory over 300 swipes on the Discover screen: the JS heap after a full collection, the audio
+// elements still alive and those still holding a stream, and the DOM, at 0, 20, 100, 200 and 300
+// swipes, each as a ratio against the figures after the first 20 swipes of the same run.
+// The built app is served by the local service; every tenth swipe is a keep with its
+// "Great Choice!" card, the others are passes by the skip button.
+//
+//   npx tsx bench/swipes-memory.bench.ts            (builds the app first)
+//   npx tsx bench/swipes-memory.bench.ts --no-build (uses dist/ as it is)
+//
+// Heap figures include the engine's own growth while it compiles the swipe path and what the
+// browser keeps about requests and paints; a heap snapshot tells those apart from the app's.
+//
+// The service's pool is smaller than 300 tracks and never offers a decided track again, so the
+// bench answers the decisions itself and hands the pool's tracks out under fresh ids: every
+// card is new to the app, its audio the service's own preview.
+
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { startServer } from '../local-service/src/server';
+import { CLIENT_KEY } from '../src/environments/environment';
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SWIPES = 300;
+const BASELINE_AT = 20;
+const MEASURE_AT = [0, BASELINE_AT, 100, 200, 300];
+const KEEP_EVERY = 10;
+const FINGERPRINT = 'bench-swipes-memory-device';
+const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
+const FIRST_FRESH_ID = 1_000_000;
+
+interface Figures {
+  swipes: number;
+  heapMb: number;
+  audioAlive: number;
+  audioStreaming: number;
+  domNodes: number;
+  listeners: number;
+}
+
+// Page scripts are plain text: the bundler's helpers do not exist in the page.
+const AUDIO_WATCH = `
+  (function () {
+    var made = [];
+    var Original = window.Audio;
+    function Watched(src) {
+      var element = new Original(src);
+      made.push(new WeakRef(element));
+      return element;
+    }
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+    window.benchAudio = made;
+  })();
+`;
+
+async function storeAnonymousSession(page: Page, apiBase: string): Promise<void> {
+  const login = await fetch(`${apiBase}/users/login`, {
+    method: 'POST',
+    headers: {
+      cik: CLIENT_KEY,
+      'auth-type': 'anon',
+      fingerprint: FINGERPRINT,
+      'content-type': 'application/json',
+    },
+    body: '{}',
+  });
+  if (!login.ok) throw new Error(`The anonymous sign-in failed: ${login.status}`);
+  const authorization = login.headers.get('authorization') ?? '';
+  const body = (await login.json()) as { id: number };
+  const session = {
+    user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: FINGERPRINT }),
+    tokens: JSON.stringify({
+      accessToken: authorization.substring('Bearer '.length),
+      refreshToken: login.headers.get('refresh-token') ?? '',
+    }),
+    fingerprint: FINGERPRINT,
+  };
+  await page.addInitScript((stored) => {
+    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+    localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
+    // A device past its twelfth decision: the review prompt, shown once, stays out of the way.
+    localStorage.setItem('TUNVEX_FAN_APP:swipedTracksCount', '1000');
+  }, session);
+}
+
+/** Fresh ids for the pool's tracks, and the decisions taken here instead of at the service. */
+async function endlessPool(page: Page): Promise<void> {
+  let nextId = FIRST_FRESH_ID;
+  await page.route(
+    (url) => url.pathname === '/v1/tracks',
+    async (route) => {
+      const answer = await route.fetch();
+      const page = (await answer.json()) as { content: { id: number }[]; last: boolean };
+      for (const track of page.content) track.id = nextId++;
+      await route.fulfill({
+        status: answer.status(),
+        contentType: 'application/json',
+        body: JSON.stringify({ ...page, last: false }),
+      });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === '/v1/tracks/save' || url.pathname === '/v1/tracks/skip',
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }),
+  );
+}
+
+async function measure(page: Page, cdp: CDPSession, swipes: number): Promise<Figures> {
+  // The app's log lines are kept by the browser's console, not by the app: they go first.
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Two full collections: the first frees what only finalizers held.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const audio = await page.evaluate(() => {
+    const made = (window as unknown as { benchAudio: WeakRef<HTMLAudioElement>[] }).benchAudio;
+    const alive = made.map((ref) => ref.deref()).filter((el) => el !== undefined);
+    return {
+      alive: alive.length,
+      streaming: alive.filter((el) => (el.getAttribute('src') ?? '') !== '').length,
+    };
+  });
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    swipes,
+    heapMb: heap.usedSize / (1024 * 1024),
+    audioAlive: audio.alive,
+    audioStreaming: audio.streaming,
+    domNodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  };
+}
+
+/** Waits until the screen's position watcher has read at least a second of the top track. */
+async function heard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const bar = document.querySelector(`${selector} .player-bar .progress`);
+      return Number.parseFloat(bar?.getAttribute('aria-valuetext') ?? '0') >= 1;
+    },
+    SCREEN,
+    { timeout: 30_000 },
+  );
+}
+
+/** The decision has been taken: the position is back at 0 for the next card. */
+async function decided(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) =>
+      document
+        .querySelector(`${selector} .player-bar .progress`)
+        ?.getAttribute('aria-valuetext') === '0 seconds',
+    SCREEN,
+    { timeout: 30_000 },
+  );
+}
+
+async function swipe(page: Page, n: number): Promise<void> {
+  await heard(page);
+  const keep = n % KEEP_EVERY === 0;
+  await page.locator(`${SCREEN} .player-bar button.${keep ? 'save' : 'skip'}`).click();
+  await decided(page);
+  if (!keep) return;
+  const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
+  await details.getByRole('button', { name: 'Continue listening' }).click();
+  await details.waitFor({ state: 'detached' });
+}
+
+function ratio(value: number, base: number): string {
+  return base === 0 ? (value === 0 ? '1.00' : 'n/a') : (value / base).toFixed(2);
+}
+
+function report(rows: Figures[]): void {
+  const base = rows.find((row) => row.swipes === BASELINE_AT)!;
+  console.log(
+    `swipes memory: ${SWIPES} swipes on Discover (every ${KEEP_EVERY}th a keep), baseline after ${BASELINE_AT}`,
+  );
+  console.log(
+    'swipes | heap MB | ratio | audio alive | ratio | audio streaming | ratio | DOM nodes | ratio | listeners | ratio',
+  );
+  for (const row of rows) {
+    console.log(
+      [
+        String(row.swipes).padStart(6),
+        row.heapMb.toFixed(2).padStart(7),
+        ratio(row.heapMb, base.heapMb).padStart(5),
+        String(row.audioAlive).padStart(11),
+        ratio(row.audioAlive, base.audioAlive).padStart(5),
+        String(row.audioStreaming).padStart(15),
+        ratio(row.audioStreaming, base.audioStreaming).padStart(5),
+        String(row.domNodes).padStart(9),
+        ratio(row.domNodes, base.domNodes).padStart(5),
+        String(row.listeners).padStart(9),
+        ratio(row.listeners, base.listeners).padStart(5),
+      ].join(' | '),
+    );
+  }
+  console.log('target: every ratio after the baseline stays near 1.00 (memory and audio flat)');
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const server = await startServer({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.addInitScript(AUDIO_WATCH);
+    await storeAnonymousSession(page, server.apiBase);
+    await endlessPool(page);
+
+    await page.goto(`${server.url}/`);
+    const firstPage = page.locator('ion-nav > [data-page="ModeSelectionPage"]');
+    await firstPage.locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Discover', exact: true }).click();
+    await page.locator(`${SCREEN} #track-stack .container`).first().waitFor();
+
+    const rows: Figures[] = [];
+    for (let n = 0; n <= SWIPES; n++) {
+      if (MEASURE_AT.includes(n)) {
+        rows.push(await measure(page, cdp, n));
+        process.stderr.write(`measured at ${n} swipes\n`);
+      }
+      if (n < SWIPES) await swipe(page, n + 1);
+    }
+    report(rows);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
