@@ -146,6 +146,18 @@ describe('Navigator', () => {
     expect(nav.pop.mock.calls[0][0]).toEqual(expected);
   });
 
+  it('shows a failure on the error page with the page to try again and the details', async () => {
+    await navigator.showFailure('MyTracksPage', { tab: 'saved' }, new Error('no tracks'));
+    const inputs = nav.setRoot.mock.calls[0][1] as Record<string, unknown>;
+    expect(nav.setRoot.mock.calls[0][0]).toBe(ErrorPage);
+    expect(inputs['fromPage']).toBe('MyTracksPage');
+    expect(inputs['params']).toEqual({ tab: 'saved' });
+    expect(JSON.parse(String(inputs['internalDetails']))).toEqual({
+      name: 'Error',
+      message: 'no tracks',
+    });
+  });
+
   it('names the page on its element once the stack shows it', async () => {
     await navigator.setRoot('HomePage');
     const options = nav.setRoot.mock.calls[0][2] as { viewIsReady: (el: HTMLElement) => unknown };

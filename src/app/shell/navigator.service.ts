@@ -1,6 +1,7 @@
 import { Injectable, Type, inject, reflectComponentType, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationBuilder } from '@ionic/angular';
+import { failureDetails } from '../services/http-error';
 import { SessionState } from '../services/session-state';
 import { PageParams } from './entry-check';
 import { PAGES, PageName } from './page-registry';
@@ -83,6 +84,14 @@ export class Navigator {
     );
     if (changed) this.rootPage.set(name);
     return changed;
+  }
+
+  /**
+   * A load that failed: the error page becomes the root, naming the page and parameters to try
+   * again with and the failure's details.
+   */
+  showFailure(fromPage: PageName, params: PageParams, error: unknown): Promise<boolean> {
+    return this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
   }
 
   async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {

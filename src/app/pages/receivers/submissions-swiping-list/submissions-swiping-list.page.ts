@@ -42,7 +42,7 @@ import {
   SwipeDeck,
   SwipeDeckScreen,
 } from '../../../shell/swipe-deck';
-import type { GenresFilterResult } from '../../shared/genres-filter/genres-filter.page';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
 import { ReasonSelection, ReasonSelectionState } from '../skip-feedback/reason-selection';
 import { SUBMISSIONS_SWIPING_TEXTS } from './submissions-swiping-texts';
 

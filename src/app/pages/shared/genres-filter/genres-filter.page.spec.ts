@@ -23,7 +23,8 @@ import {
   render,
   unmountAll,
 } from '../../../../testing/genres-filter-fakes';
-import { GenresFilterPage, GenresFilterResult } from './genres-filter.page';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
+import { GenresFilterPage } from './genres-filter.page';
 
 const KEY = 'TUNVEX_FAN_APP:user-settings';
 const OLDEST: SortMethod = { id: 'oldest', name: 'Oldest to Newest' };

@@ -32,6 +32,7 @@ import {
 } from '@ionic/angular';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
 import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { GenresService } from '../../../services/genres.service';
@@ -48,11 +49,6 @@ const ERROR_DURATION_MS = 5000;
 export type FilterSection = 'current-filter' | 'saved-filters';
 
 /** What "Select" hands back to the track list. */
-export interface GenresFilterResult {
-  genres: Genre[];
-  sortingMethod: SortMethod;
-  fullTrackModeEnabled: boolean;
-}
 
 /**
  * Chooses what a track list shows (genres, order, and for receivers full tracks) on a copy of

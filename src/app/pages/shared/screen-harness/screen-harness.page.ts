@@ -7,7 +7,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { GenresService } from '../../../services/genres.service';
 import { SettingsService, SortMethod } from '../../../services/settings.service';
 import { Navigator } from '../../../shell/navigator.service';
-import type { GenresFilterResult } from '../genres-filter/genres-filter.page';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
 
 type AccountKind = 'fan' | 'receiver';
 

@@ -1,8 +1,5 @@
 import { signal } from '@angular/core';
-import { Genre } from '../../../models/genre';
 import { Track } from '../../../models/track';
-import { GenresService } from '../../../services/genres.service';
-import { SettingsService, SortMethod } from '../../../services/settings.service';
 import type { TracksPage } from '../../../services/tracks.service';
 import type { ModalPageOptions } from '../../../shell/navigator.service';
 
@@ -25,46 +22,6 @@ export const PLAYER_MODAL_OPTIONS: ModalPageOptions = {
 export interface TrackRow {
   readonly track: Track;
   readonly enterDelayMs: number;
-}
-
-/** The genre tree, sort method and full-track switch a list starts with. */
-export interface StartingFilter {
-  genres: Genre[];
-  sortMethod: SortMethod;
-  fullTrackMode: boolean;
-}
-
-/** The stored default filter applied to a fresh tree, else every genre and the first sort. */
-export async function loadStartingFilter(
-  settings: SettingsService,
-  genresService: GenresService,
-): Promise<StartingFilter> {
-  const [filters, genres] = await Promise.all([
-    settings.getSavedFilters(),
-    genresService.getAllGenres(),
-  ]);
-  const sortMethods = settings.getSortingMethods();
-  let sortMethod = sortMethods[0];
-  let fullTrackMode = false;
-  const defaultFilter = filters?.find((saved) => saved.isDefault === true);
-  if (defaultFilter) {
-    genresService.loadGenresFromFilter(genres, defaultFilter);
-    sortMethod = sortMethods.find((method) => method.id === defaultFilter.sortMethod) ?? sortMethod;
-    fullTrackMode = defaultFilter.fullTrackMode === true;
-  }
-  return { genres, sortMethod, fullTrackMode };
-}
-
-/** Another sort method, or other selected ids (the order of the selection does not count). */
-export function filterChanged(
-  genresService: GenresService,
-  before: { genres: Genre[]; sortMethod: SortMethod | undefined },
-  after: { genres: Genre[]; sortMethod: SortMethod },
-): boolean {
-  if (after.sortMethod.id !== before.sortMethod?.id) return true;
-  const old = new Set(genresService.getSelectedGenresId(before.genres));
-  const chosen = new Set(genresService.getSelectedGenresId(after.genres));
-  return old.size !== chosen.size || [...old].some((id) => !chosen.has(id));
 }
 
 /**

@@ -29,16 +29,15 @@ import { NetworkService } from '../../../services/network.service';
 import { SettingsService, SortMethod } from '../../../services/settings.service';
 import { TracksPage, TracksService } from '../../../services/tracks.service';
 import { ModalResult, Navigator } from '../../../shell/navigator.service';
-import type { GenresFilterResult } from '../../shared/genres-filter/genres-filter.page';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
 import {
   INFINITE_SCROLL_THRESHOLD,
   KEPT_TRACKS_PAGE_SIZE,
   PLAYER_MODAL_OPTIONS,
   PagedTracks,
-  filterChanged,
   genreNameOf,
-  loadStartingFilter,
 } from './kept-tracks';
+import { filterChanged, loadStartingFilter } from '../../../components/list-filter/list-filter';
 import { MY_TRACKS_TEXTS } from './my-tracks-texts';
 
 const PAGE_NAME = 'MyTracksPage';

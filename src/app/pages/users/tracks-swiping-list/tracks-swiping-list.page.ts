@@ -47,7 +47,7 @@ import {
   SwipeDeck,
   SwipeDeckScreen,
 } from '../../../shell/swipe-deck';
-import type { GenresFilterResult } from '../../shared/genres-filter/genres-filter.page';
+import type { GenresFilterResult } from '../../../models/genres-filter-result';
 import { TRACKS_SWIPING_TEXTS } from './tracks-swiping-texts';
 
 const PAGE_NAME = 'TracksSwipingListPage';
