@@ -6,10 +6,15 @@ describe('Utils.isEmailValid', () => {
   it.each([
     ['ana@tunvex.com', true],
     ['ana.maria+demo@mail.tunvex.co.uk', true],
-    ['Ana@tunvex.com', true], // the match starts after the capital
-    ['write to ana@tunvex.com today', true],
-    ['anA@tunvex.com', false],
-    ['ana@Tunvex.com', false],
+    // Capitals are letters like any other: people type their address as they like.
+    ['Ana@tunvex.com', true],
+    ['Jane@Example.com', true],
+    ['ANA.MARIA@TUNVEX.CO.UK', true],
+    // The whole text is the address: nothing around it.
+    ['write to ana@tunvex.com today', false],
+    ['x a@b.co y', false],
+    [' ana@tunvex.com', false],
+    ['ana@tunvex.com.', false],
     ['ana@localhost', false],
     ['ana@-tunvex.com', false],
     ['', false],

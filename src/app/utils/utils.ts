@@ -1,7 +1,8 @@
 // Local part characters, then dotted groups; labels start and end with a letter or digit.
+// Letters of either case; the address is the whole text, with nothing around it.
 const LOCAL = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
-const EMAIL_PATTERN = new RegExp(`${LOCAL}(?:\\.${LOCAL})*@(?:${LABEL}\\.)+${LABEL}`);
+const EMAIL_PATTERN = new RegExp(`^${LOCAL}(?:\\.${LOCAL})*@(?:${LABEL}\\.)+${LABEL}$`, 'i');
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -22,7 +23,7 @@ export class Utils {
     return JSON.parse(JSON.stringify(value)) as T;
   }
 
-  /** Searches the text for an address; it need not be the whole text. */
+  /** Whether the text is an address; it is tested as typed, capitals and all. */
   static isEmailValid(text: string | null | undefined): boolean {
     if (!text) return false;
     return EMAIL_PATTERN.test(text);

@@ -233,6 +233,21 @@ describe('FanSignUpPage', () => {
     );
   });
 
+  it('takes an address with capitals and sends it as typed', async () => {
+    await open();
+    fill({ ...FILLED, email: 'Jane@Example.com' });
+
+    await tapCreate();
+
+    expect(errorLines()).toEqual([]);
+    expect(creation.createUser).toHaveBeenCalledWith(
+      'Ann Lee',
+      'Jane@Example.com',
+      'secret',
+      undefined,
+    );
+  });
+
   it('a creation that ends after the page was removed no longer reaches it', async () => {
     let finish!: () => void;
     creation.answer = () =>

@@ -359,7 +359,7 @@ describe('UserSignInPage', () => {
     expect(passwordReset).not.toHaveBeenCalled();
   });
 
-  it.each(['', 'fan.tunvex.test', 'FAN@TUNVEX.TEST'])(
+  it.each(['', 'fan.tunvex.test', 'x fan@tunvex.test y'])(
     'a reset with "%s" keeps the alert open and says the address is not valid',
     async (email) => {
       await open(FAN);
