@@ -294,6 +294,12 @@ describe('TracksService swipe count', () => {
     ['11', 11],
     ['"7"', 7],
     ['not a number', 0],
+    // Only a whole count of swipes is a count; anything else starts again from nothing.
+    ['-5', 0],
+    ['"-5"', 0],
+    ['2.5', 0],
+    ['null', 0],
+    ['true', 0],
   ])('reads the stored count %j as %i', async (stored, count) => {
     const { service } = setUp(browserSql, stored === undefined ? {} : { [COUNT_KEY]: stored });
 

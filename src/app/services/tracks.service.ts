@@ -200,5 +200,7 @@ function readCount(stored: string | null): number {
   } catch {
     // Not JSON: read the text itself.
   }
-  return asNumber(value) ?? 0;
+  const count = asNumber(value);
+  // A count of swipes is whole and never below nothing; anything else counts from 0 again.
+  return count !== undefined && Number.isInteger(count) && count >= 0 ? count : 0;
 }
