@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AuthenticationService } from '../src/app/services/authentication.service';
 import { Messages } from '../src/app/services/messages';
 import { ReceiverService } from '../src/app/services/receiver.service';
-import { signIn, startApp, type DemoName } from './app';
+import { DEMO, signIn, startApp, type DemoName } from './app';
+import { addFault, clearFaults, resetService } from './switches';
 
 async function signedInReceiver(who: DemoName): Promise<ReceiverService> {
   startApp();
@@ -12,6 +14,8 @@ async function signedInReceiver(who: DemoName): Promise<ReceiverService> {
 }
 
 describe('ReceiverService against the local service', () => {
+  afterEach(() => clearFaults());
+
   it.each([
     // Followers of every social account but SoundCloud's, summed.
     { who: 'label', username: 'nightshift', totalFans: '24700', skipFeedback: true, reasons: 4 },
@@ -52,6 +56,23 @@ describe('ReceiverService against the local service', () => {
     // A new session checks again; the service has the label listed by now.
     await TestBed.inject(AuthenticationService).logOut();
     await signIn('dormantLabel');
+    expect(await receiver.shouldShowListedMessage()).toBeNull();
+  });
+
+  it('tries a refused re-listing again, and welcomes the label back once it went through', async () => {
+    // Unlisted again, as in the seed.
+    await resetService();
+    const receiver = await signedInReceiver('dormantLabel');
+    await addFault({
+      method: 'POST',
+      path: `labels/${DEMO.dormantLabel.id}/list`,
+      status: 503,
+      times: 1,
+    });
+
+    await expect(receiver.shouldShowListedMessage()).rejects.toBeInstanceOf(HttpErrorResponse);
+
+    expect(await receiver.shouldShowListedMessage()).toBe(Messages.InactivityMessageForLabels);
     expect(await receiver.shouldShowListedMessage()).toBeNull();
   });
 

@@ -97,7 +97,7 @@ describe('ReceiverService', () => {
     expect(await check('promoters/7/list', false)).toBe(Messages.InactivityMessageForPromoters);
   });
 
-  it('a failed re-listing reaches the caller and leaves the listing checked', async () => {
+  it('a failed re-listing reaches the caller and is tried again on the next call', async () => {
     auth.signIn(AccountType.Label, 42);
     const result = service.shouldShowListedMessage();
     http.expectOne({ method: 'GET', url: 'labels/42/list' }).flush({ listed: false });
@@ -105,6 +105,9 @@ describe('ReceiverService', () => {
     post.flush('', { status: 500, statusText: 'Server Error' });
 
     await expect(result).rejects.toMatchObject({ status: 500 });
+    expect(service.alreadyChecked).toBe(false);
+    // Still unlisted at the service, so the retry welcomes the label back.
+    expect(await check('labels/42/list', false)).toBe(Messages.InactivityMessageForLabels);
     expect(service.alreadyChecked).toBe(true);
   });
 

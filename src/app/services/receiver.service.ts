@@ -53,12 +53,13 @@ export class ReceiverService {
     );
 
     const answer = await firstValueFrom(this.http.get<Json>(listed));
-    this.alreadyChecked = true;
     const wasUnlisted = asObject(answer)?.['listed'] === false;
 
     await firstValueFrom(
       this.http.post(relist, null, { observe: 'response', responseType: 'text' }),
     );
+    // Checked only once re-listed: a refused re-listing is tried again next time.
+    this.alreadyChecked = true;
     if (!wasUnlisted) return null;
     return label ? Messages.InactivityMessageForLabels : Messages.InactivityMessageForPromoters;
   }
