@@ -75,6 +75,14 @@ describe('push adapters', () => {
     );
   });
 
+  it('hands the push token on and logs only that one was received', async () => {
+    expect(await device.getToken()).toBe('fcm-token');
+
+    const logged = JSON.stringify([...log.mock.calls, ...errors.mock.calls]);
+    expect(logged).not.toContain('fcm-token');
+    expect(log).toHaveBeenCalledWith('[Firebase Success]:', 'getToken', 'a token was received');
+  });
+
   it.each<[string, (push: PushDevice) => Promise<unknown>, unknown]>([
     ['getToken', (push) => push.getToken(), ''],
     ['hasPermission', (push) => push.hasPermission(), false],

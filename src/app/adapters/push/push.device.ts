@@ -45,8 +45,15 @@ export class PushDevice implements Push {
     }).pipe(share());
   }
 
+  // The token addresses this device: the log tells only that one came.
   getToken(): Promise<string> {
-    return this.run('getToken', [], '', async () => (await this.messaging.getToken()).token);
+    return this.run(
+      'getToken',
+      [],
+      '',
+      async () => (await this.messaging.getToken()).token,
+      (token) => (token ? 'a token was received' : 'no token'),
+    );
   }
 
   hasPermission(): Promise<boolean> {
@@ -80,11 +87,12 @@ export class PushDevice implements Push {
     args: unknown[],
     empty: T,
     call: () => Promise<T>,
+    logged: (result: T) => unknown = (result) => result,
   ): Promise<T> {
     console.log(LOG, operation, ...args);
     try {
       const result = await call();
-      console.log(SUCCESS, operation, ...args, result);
+      console.log(SUCCESS, operation, ...args, logged(result));
       return result;
     } catch (error: unknown) {
       console.error(ERROR, operation, ...args, error);
