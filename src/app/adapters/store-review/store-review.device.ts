@@ -1,6 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { StorePage } from '../store-page/store-page.port';
 import type { StoreReview } from './store-review.port';
+
+const PLUGIN_NAME = 'InAppReview';
 
 export class StoreReviewDevice implements StoreReview {
   constructor(
@@ -8,9 +11,10 @@ export class StoreReviewDevice implements StoreReview {
     private readonly inAppReview: InAppReviewPlugin = InAppReview,
   ) {}
 
-  // The rating dialog exists on every iOS and Android version the app supports.
+  // The dialog can be shown only where the native build carries the review facility;
+  // elsewhere the store page takes its place.
   async isAvailable(): Promise<boolean> {
-    return true;
+    return Capacitor.isPluginAvailable(PLUGIN_NAME);
   }
 
   launch(): Promise<void> {
