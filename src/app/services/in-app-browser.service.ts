@@ -4,7 +4,7 @@ import { APP_CONFIG } from '../config/app-config';
 
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
-/** Opens web addresses in the in-app browser with the target "_self". */
+/** Opens web addresses in the in-app browser (in a desktop browser, a new tab). */
 @Injectable({ providedIn: 'root' })
 export class InAppBrowserService {
   private readonly browser = inject(IN_APP_BROWSER);

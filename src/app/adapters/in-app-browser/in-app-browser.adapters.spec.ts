@@ -12,10 +12,10 @@ describe('in-app browser adapters', () => {
     expect(open).toHaveBeenCalledWith({ url: 'https://tunvex.com/', windowName: '_self' });
   });
 
-  it('the substitute opens the address in this window with the target "_self"', async () => {
+  it('the substitute opens the address in a new tab that cannot reach back into the app', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const open = vi.fn(() => null);
     await new InAppBrowserBrowser({ open } as unknown as Window).open('https://tunvex.com/');
-    expect(open).toHaveBeenCalledWith('https://tunvex.com/', '_self');
+    expect(open).toHaveBeenCalledWith('https://tunvex.com/', '_blank', 'noopener');
   });
 });

@@ -4,7 +4,7 @@ import { InAppBrowserBrowser } from './in-app-browser.browser';
 import { InAppBrowserDevice } from './in-app-browser.device';
 
 export interface InAppBrowser {
-  /** Opens the address with the target "_self". */
+  /** Opens the address: on a device with the target "_self", in a desktop browser in a new tab. */
   open(address: string): Promise<void>;
 }
 
