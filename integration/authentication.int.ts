@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BROWSER_FACEBOOK_USER_ID } from '../src/app/adapters/facebook/facebook.browser';
 import { AccountType, LoginType } from '../src/app/models/account';
 import {
+  ARTIST_ACCOUNT_READY_MESSAGE,
   AuthenticationService,
   TAKEN_EMAIL_MESSAGE,
   USER_NOT_FOUND_MESSAGE,
@@ -11,7 +12,8 @@ import {
 import { GenresService } from '../src/app/services/genres.service';
 import { TracksService } from '../src/app/services/tracks.service';
 import { DEMO, restartApp, signIn, startApp } from './app';
-import { expireTokens, inbox } from './switches';
+import { AppEvent, AppEvents } from '../src/app/shell/app-events';
+import { addFault, clearFaults, expireTokens, inbox } from './switches';
 
 const USER_KEY = 'TUNVEX_FAN_APP:user';
 const TOKENS_KEY = 'TUNVEX_FAN_APP:authentication';
@@ -34,6 +36,8 @@ function auth(): AuthenticationService {
 }
 
 describe('AuthenticationService against the local service', () => {
+  afterEach(() => clearFaults());
+
   it('signs the same anonymous account in again with the stored fingerprint', async () => {
     const authentication = auth();
 
@@ -150,6 +154,34 @@ describe('AuthenticationService against the local service', () => {
       loginType: LoginType.EmailAndPassword,
     });
     expect(await tokenIsAccepted()).toBe(true);
+  });
+
+  it('signs out when the artist sign-in after an accepted move fails, and the artist can sign in next', async () => {
+    startApp();
+    const authentication = await signIn('freshFan');
+    const announced: boolean[] = [];
+    TestBed.inject(AppEvents)
+      .on(AppEvent.UserLoginStatusChanged)
+      .subscribe((signedIn) => announced.push(signedIn));
+    await addFault({ method: 'POST', path: 'users/login', status: 503, times: 1 });
+
+    const result = await authentication.migrateFanToArtistAccount(
+      DEMO.artist.login,
+      DEMO.artist.password,
+    );
+
+    expect(result).toEqual({
+      shouldContinue: false,
+      shouldShowError: true,
+      errorDescription: ARTIST_ACCOUNT_READY_MESSAGE,
+    });
+    expect(announced).toEqual([false]);
+    expect(authentication.isLoggedIn()).toBe(false);
+    expect(localStorage.getItem(USER_KEY)).toBeNull();
+    expect(await authentication.emailLogin(DEMO.artist.login, DEMO.artist.password)).toEqual({
+      shouldContinue: true,
+    });
+    expect(authentication.isArtist()).toBe(true);
   });
 
   it('keeps the fan signed in when the artist password is wrong', async () => {

@@ -12,6 +12,7 @@ import { EnvironmentService } from '../config/environment.service';
 import { AccountType, LoginType } from '../models/account';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import {
+  ARTIST_ACCOUNT_READY_MESSAGE,
   AuthenticationService,
   TAKEN_EMAIL_MESSAGE,
   USER_NOT_FOUND_MESSAGE,
@@ -454,17 +455,29 @@ describe('AuthenticationService: fan-to-artist migration', () => {
     expect(ctx.events).toEqual([]);
   });
 
-  it('leaves no account and no event when the final sign-in fails', async () => {
+  it('signs out and asks for the artist sign-in when the one after the move fails', async () => {
     const ctx = signedInFan();
     await ctx.service.initializeAccountStatus();
     const result = ctx.service.migrateFanToArtistAccount('artist-name', 'pw');
     (await ctx.nextRequest('users/migration')).flush('');
     (await ctx.nextRequest('users/login')).flush(null, { status: 500, statusText: 'Error' });
 
-    expect((await result).shouldContinue).toBe(false);
+    expect(await result).toEqual({
+      shouldContinue: false,
+      shouldShowError: true,
+      errorDescription: ARTIST_ACCOUNT_READY_MESSAGE,
+    });
     expect(ctx.service.isLoggedIn()).toBe(false);
     expect(await ctx.service.initializeAccountStatus()).toBe(false);
-    expect(ctx.events).toEqual([]);
+    // Announced like any sign-out, with nothing left in the store.
+    expect(ctx.events).toEqual([{ value: false, user: undefined, tokens: undefined }]);
+
+    // Without an account there is nothing to move, and no request goes out without a token.
+    expect((await ctx.service.migrateFanToArtistAccount('artist-name', 'pw')).shouldContinue).toBe(
+      false,
+    );
+    await settle();
+    ctx.http.expectNone(`${BASE}/users/migration`);
   });
 });
 

@@ -27,6 +27,7 @@ const BEARER_PREFIX_LENGTH = 7;
 
 export const TAKEN_EMAIL_MESSAGE =
   'Seems like that email is already taken. Please try again with a different email or contact us if you think this is an error.';
+export const ARTIST_ACCOUNT_READY_MESSAGE = 'Your Artist account is ready! Please sign in with it.';
 export const USER_NOT_FOUND_MESSAGE =
   "Hmm, we can't find any record of that email being signed up yet - try creating an account with it or contact us if you think this is an error.";
 
@@ -283,6 +284,11 @@ export class AuthenticationService {
   }
 
   async migrateFanToArtistAccount(username: string, password: string): Promise<ServiceResult> {
+    // Only a signed-in fan has an account to move; the request carries its token.
+    if (!this.isLoggedIn()) {
+      console.warn(`${LOG}No account is signed in to move`);
+      return ServiceResults.failure(Messages.UnknownErrorMessage);
+    }
     try {
       await firstValueFrom(
         this.http.post(
@@ -300,7 +306,11 @@ export class AuthenticationService {
     // The fan account is gone; the artist account signs in next, announced by that sign-in.
     this.forgetRecords();
     await this.emptyStoredRecords();
-    return this.emailLogin(username, password);
+    const signedIn = await this.emailLogin(username, password);
+    if (signedIn.shouldContinue) return signedIn;
+    // No account is left: a sign-out like any other, and the artist account awaits its sign-in.
+    this.events.publish(AppEvent.UserLoginStatusChanged, false);
+    return ServiceResults.failure(ARTIST_ACCOUNT_READY_MESSAGE);
   }
 
   async refreshToken(): Promise<TokenDetails> {

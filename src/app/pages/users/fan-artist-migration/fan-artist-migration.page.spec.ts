@@ -12,14 +12,17 @@ const UNKNOWN =
 const OFFLINE = 'Please check your internet connection and try again.';
 const MIGRATED = "You're now signed in with your Artist account! 😎";
 const REFUSED = 'Wrong username or password';
+const SIGN_IN_WITH_ARTIST = 'Your Artist account is ready! Please sign in with it.';
 
 type Field = 'email' | 'password';
 const FILLED: Record<Field, string> = { email: 'nova_static', password: 'demo-artist-pass' };
 
 class FakeMigration {
+  signedIn = true;
   /** Made when the migration is asked for. */
   answer: () => Promise<ServiceResult> = async () => ({ shouldContinue: true });
   migrateFanToArtistAccount = vi.fn((_username: string, _password: string) => this.answer());
+  isLoggedIn = () => this.signedIn;
 }
 
 describe('FanArtistMigrationPage', () => {
@@ -170,6 +173,29 @@ describe('FanArtistMigrationPage', () => {
       expect([fieldOf('email').value, fieldOf('password').value]).toEqual(Object.values(FILLED));
     },
   );
+
+  it('a move whose artist sign-in failed closes the modal and, once home shows, asks for that sign-in', async () => {
+    migration.answer = async () => {
+      // The fan account is gone and signed out; the home page is on its way.
+      migration.signedIn = false;
+      return {
+        shouldContinue: false,
+        shouldShowError: true,
+        errorDescription: SIGN_IN_WITH_ARTIST,
+      };
+    };
+    fill(FILLED);
+
+    await tapSubmit();
+
+    expect(modal.dismiss.mock.calls).toEqual([[true]]);
+    // A toast shown before the page change would leave with the fan's page.
+    expect(toasts()).toEqual([]);
+    document.body.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: false }));
+    await settle();
+    expect(toasts()).toEqual([[SIGN_IN_WITH_ARTIST, true, 5000, 'primary-light']]);
+    expect(migration.migrateFanToArtistAccount).toHaveBeenCalledTimes(1);
+  });
 
   it.each<[string, () => void]>([
     ['the close button', () => host.querySelector<HTMLElement>('ion-button.close')!.click()],

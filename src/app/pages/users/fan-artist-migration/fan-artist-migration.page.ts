@@ -30,9 +30,27 @@ const LOG = '[FanArtistMigrationPage] ';
 export const TOAST_DURATION_MS = 5000;
 /** Above the modal's own back-button action (100), so the page decides whether it closes. */
 const BACK_BUTTON_PRIORITY = 101;
+/** The page stack's event once a new page is in place. */
+const PAGE_CHANGED_EVENT = 'ionNavDidChange';
+/** Longest wait for the home page after a sign-out before the toast shows anyway. */
+const PAGE_CHANGE_WAIT_MS = 3000;
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+/** Completes once the page stack has changed, or after the longest wait. */
+function pageChanged(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      // The event does not bubble; it is caught on its way down.
+      document.removeEventListener(PAGE_CHANGED_EVENT, done, { capture: true });
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    document.addEventListener(PAGE_CHANGED_EVENT, done, { capture: true });
+  });
 }
 
 /** The web site's address as the link shows it: without the scheme and the closing slash. */
@@ -146,6 +164,16 @@ export class FanArtistMigrationPage {
     } else if (result.shouldContinue) {
       await this.showToast(this.texts.migrated, 'primary-light');
       await this.close(true);
+    } else if (!this.authentication.isLoggedIn()) {
+      // Moved, but the artist sign-in failed: signed out, the app goes home. The word to sign
+      // in with the artist account waits for the home page, which would close an earlier toast.
+      const home = pageChanged(PAGE_CHANGE_WAIT_MS);
+      await this.close(true);
+      await home;
+      await this.showToast(
+        result.errorDescription || Messages.UnknownErrorMessage,
+        'primary-light',
+      );
     } else {
       await this.showToast(result.errorDescription || Messages.UnknownErrorMessage);
     }
