@@ -55,7 +55,7 @@ function pageRequests(page: Page): string[] {
   return asked;
 }
 
-test('the demo fan finds the saved tracks from the menu, scrolls to the second page, sees the signed ones and plays one', async ({
+test('the demo fan finds the saved tracks from the menu, scrolls to the last page, sees the signed ones and plays one', async ({
   page,
   request,
   pageLog,
@@ -71,12 +71,21 @@ test('the demo fan finds the saved tracks from the menu, scrolls to the second p
   await expect(savedRows.first().locator('.track-title')).toContainText('Track: ');
   expect(asked).toEqual(['/v1/tracks/shortlist 0 true']);
 
-  await screen
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await expect(savedRows).toHaveCount(24);
+  const scrollToBottom = () =>
+    screen
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await scrollToBottom();
+  await expect(savedRows).toHaveCount(40);
+  await expect(screen.locator('ion-infinite-scroll')).toHaveCount(1);
+  await scrollToBottom();
+  await expect(savedRows).toHaveCount(45);
   await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
-  expect(asked).toEqual(['/v1/tracks/shortlist 0 true', '/v1/tracks/shortlist 1 true']);
+  expect(asked).toEqual([
+    '/v1/tracks/shortlist 0 true',
+    '/v1/tracks/shortlist 1 true',
+    '/v1/tracks/shortlist 2 true',
+  ]);
 
   await screen.locator('ion-segment-button', { hasText: 'Signed/Released' }).click();
   const signedRows = screen.locator('ion-list.signed-tracks ion-item.track-row');
@@ -98,7 +107,7 @@ test('the demo fan finds the saved tracks from the menu, scrolls to the second p
   await player.locator('.close-button').click();
   await expect(player).toHaveCount(0);
   // Switching back showed what the tab held.
-  expect(asked).toHaveLength(3);
+  expect(asked).toHaveLength(4);
   expect(pageLog.errors).toEqual([]);
 });
 

@@ -125,7 +125,7 @@ test('the demo fan opens the score from the side menu: gauge, genres with a rati
   await expect(view.score).toHaveText('1.48k');
   await expect(view.screen.locator('.score-caption')).toHaveText('Scout Score');
   await expect(view.gauge).toHaveAttribute('role', 'img');
-  await expect(view.gauge).toHaveAttribute('aria-label', 'Success Ratio: 50%');
+  await expect(view.gauge).toHaveAttribute('aria-label', 'Success Ratio: 46%');
   await expect(view.gauge.locator('.gauge-value')).toHaveAttribute('stroke', '#6cc788');
   // The upper half only, and touches go through it.
   await expect(view.gauge).toHaveCSS('width', '240px');
@@ -133,9 +133,9 @@ test('the demo fan opens the score from the side menu: gauge, genres with a rati
   await expect(view.gauge).toHaveCSS('pointer-events', 'none');
   // Genres without a ratio (Jazz first of all) wait for the toggle; ratios are rounded down.
   await expect(view.names.nth(0)).toHaveText('Electronic');
-  await expect(view.names.nth(3)).toHaveText('Drum & Bass');
-  await expect(view.ratios.nth(0)).toHaveText('71%');
-  await expect(view.ratios.nth(3)).toHaveText('66%');
+  await expect(view.names.nth(4)).toHaveText('Drum & Bass');
+  await expect(view.ratios.nth(0)).toHaveText('54%');
+  await expect(view.ratios.nth(4)).toHaveText('66%');
   await expect(view.names.filter({ hasText: /^Jazz$/ })).toHaveCount(0);
   await expect(view.screen.locator('ion-item.family-genre').first()).toContainText('Electronic');
   await expect(view.toggle).toHaveText('Show all genres');

@@ -109,11 +109,11 @@ describe('TracksService against the local service', () => {
   });
 
   it.each([
-    { page: 0, pageSize: 100, count: 24, last: true },
-    { page: 1, pageSize: 10, count: 10, last: false },
-    { page: 2, pageSize: 10, count: 4, last: true },
+    { page: 0, pageSize: 100, count: 45, last: true },
+    { page: 1, pageSize: 20, count: 20, last: false },
+    { page: 2, pageSize: 20, count: 5, last: true },
   ])(
-    "pages the demo fan's 24 saved tracks: page $page of $pageSize",
+    "pages the demo fan's 45 saved tracks: page $page of $pageSize",
     async ({ page, pageSize, count, last }) => {
       const tracks = await signedInTracks('fan');
 
@@ -122,7 +122,7 @@ describe('TracksService against the local service', () => {
       expect(answer.content).toHaveLength(count);
       expect(answer.content.every((track) => track instanceof Track && track.id)).toBe(true);
       // Keys other than "content" are passed on as they came.
-      expect(answer).toMatchObject({ last, totalElements: 24 });
+      expect(answer).toMatchObject({ last, totalElements: 45 });
     },
   );
 

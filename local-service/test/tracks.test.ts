@@ -320,6 +320,23 @@ describe('saved and signed lists', () => {
     expect((await service.call('fans/saved/signed', { token: artist })).statusCode).toBe(403);
   });
 
+  it.each(['fan', 'label'] as const)(
+    "the demo %s's kept tracks fill more than two of the app's pages, and the third is the last",
+    async (who) => {
+      const token = await service.signIn(who);
+      const page = (n: number) =>
+        service.tracks(token, { page: String(n), pageSize: '20' }, 'tracks/shortlist');
+
+      const pages = [await page(0), await page(1), await page(2)];
+
+      expect(pages.map((answer) => [answer.content.length, answer.last])).toEqual([
+        [20, false],
+        [20, false],
+        [5, true],
+      ]);
+    },
+  );
+
   it('the shortlist follows the genre filter and sort order', async () => {
     const fan = await service.signIn('fan');
     const saved = (await service.allTracks(fan, { sortBy: 'most_recent' }, 'tracks/shortlist')).map(

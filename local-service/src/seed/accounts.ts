@@ -27,7 +27,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     fullname: 'Frankie Fan',
     email: 'fan@tunvex.test',
     password: 'demo-fan-pass',
-    notes: 'saved tracks (some signed or released), a scout score, day bonus 3',
+    notes: '45 saved tracks (8 signed or released), a scout score, day bonus 3',
   },
   {
     id: 501,
@@ -56,7 +56,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     username: 'nightshift',
     email: 'label@tunvex.test',
     password: 'demo-label-pass',
-    notes: 'skip feedback with reasons, listed, submissions and a shortlist',
+    notes: 'skip feedback with reasons, listed, submissions and a shortlist of 45',
   },
   {
     id: 201,

@@ -22,6 +22,9 @@ export interface Seed {
 
 const SEED = 0x7475_6e76; // "tunv"
 const DAY_MS = 86_400_000;
+/** More than two of the app's pages of 20, so paging and its end can be tried by hand. */
+const DEMO_FAN_SAVED_COUNT = 45;
+const DEMO_LABEL_SHORTLIST_COUNT = 45;
 
 export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -77,11 +80,15 @@ export function createSeed(now: number): Seed {
   const pool = tracks.filter((t) => t.inPublicPool);
   const revealed = pool.filter((t) => t.signedDate || t.releaseDate).map((t) => t.id);
   const fanSaves = [...random.sample(revealed, 7), ...opportunities[5].entries.slice(0, 2)];
+  // Beyond the first 24 only tracks neither signed nor released, so the signed list keeps
+  // its eight.
   for (const id of random.sample(
     pool.map((t) => t.id),
     60,
   )) {
-    if (fanSaves.length < 24 && !fanSaves.includes(id)) fanSaves.push(id);
+    if (fanSaves.includes(id)) continue;
+    if (fanSaves.length < 24 || (fanSaves.length < DEMO_FAN_SAVED_COUNT && !revealed.includes(id)))
+      fanSaves.push(id);
   }
   decide(DEMO_FAN_ID, fanSaves, true);
   const fanSkips = [opportunities[5].entries[2]];
@@ -105,17 +112,15 @@ export function createSeed(now: number): Seed {
   const submissionsOf = (receiverId: number) =>
     ids.filter((id) => catalogue.trackById.get(id)!.submittedTo.has(receiverId));
   const nightshift = submissionsOf(NIGHTSHIFT_ID);
-  decide(
-    NIGHTSHIFT_ID,
-    [
-      ...nightshift.slice(0, 8),
-      ...random.sample(
-        pool.map((t) => t.id),
-        2,
-      ),
-    ],
-    true,
-  );
+  // Eight of its submissions, the rest from the public pool, so "My Submissions" keeps its fill.
+  const nightshiftPicks = random
+    .sample(
+      pool.map((t) => t.id),
+      pool.length,
+    )
+    .filter((id, i) => i < 2 || !nightshift.includes(id))
+    .slice(0, DEMO_LABEL_SHORTLIST_COUNT - 8);
+  decide(NIGHTSHIFT_ID, [...nightshift.slice(0, 8), ...nightshiftPicks], true);
   decide(NIGHTSHIFT_ID, nightshift.slice(8, 13), false, [
     'Not the right genre for us',
     null,
