@@ -1,23 +1,22 @@
-import { Component, DestroyRef, inject, input, linkedSignal, signal } from '@angular/core';
+import { Component, inject, input, linkedSignal, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ErrorMessageComponent } from '../../../components/error-message/error-message.component';
+import { FieldsForm } from '../../../components/form-field/fields-form.directive';
+import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { AppService } from '../../../services/app.service';
 import { ContactService } from '../../../services/contact.service';
 import { FormValidators } from '../../../services/form-validators';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
+import { PageLifetime } from '../../../utils/page-lifetime';
 
 export const ERROR_GREETING = "Hi! I'm getting the following error when using this app:";
 export const CONTACT_INTRO =
@@ -47,12 +46,10 @@ export function initialMessage(errorDetails: string | undefined): string {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
     IonButton,
     TxIconComponent,
-    ErrorMessageComponent,
+    FieldsForm,
+    FormFieldComponent,
   ],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
@@ -65,16 +62,12 @@ export class ContactPage {
   private readonly contact = inject(ContactService);
   private readonly app = inject(AppService);
   private readonly network = inject(NetworkService);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   protected readonly intro = CONTACT_INTRO;
   protected readonly form = linkedSignal(() => this.buildForm(this.errorDetails()));
   protected readonly submitAttempt = signal(false);
   protected readonly loading = signal(false);
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   protected send(): void {
     this.sendMessage().catch((error: unknown) => console.error('[ContactPage] ', error));
@@ -98,20 +91,20 @@ export class ContactPage {
     try {
       await this.contact.sendMessage(fullname, email, message);
     } catch (error: unknown) {
-      if (this.destroyed) return;
+      if (!this.lifetime.isAlive) return;
       console.error('[ContactPage] The message was not sent', error);
       this.loading.set(false);
       // What was typed stays, so the user can try again.
       await this.app.showBasicAlertMessage(NOT_SENT_TITLE, NOT_SENT_MESSAGE, 'Ok');
       return;
     }
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.loading.set(false);
     try {
       await this.app.showBasicAlertMessage(SENT_TITLE, SENT_MESSAGE, 'Ok');
     } finally {
       // The message went: the form starts over even if the alert could not be shown.
-      if (!this.destroyed) this.rebuildForm();
+      if (this.lifetime.isAlive) this.rebuildForm();
     }
   }
 

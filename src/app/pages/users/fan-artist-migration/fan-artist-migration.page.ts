@@ -1,16 +1,15 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonModalToken, ModalController } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ErrorMessageComponent } from '../../../components/error-message/error-message.component';
+import { FieldsForm } from '../../../components/form-field/fields-form.directive';
+import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { APP_CONFIG } from '../../../config/app-config';
 import { ServiceResult } from '../../../models/account';
@@ -22,6 +21,7 @@ import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { ButtonSound } from '../../../shell/button-sound.directive';
 import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { FAN_ARTIST_MIGRATION_TEXTS } from './fan-artist-migration-texts';
 
 const LOG = '[FanArtistMigrationPage] ';
@@ -70,10 +70,9 @@ function shownAddress(address: string): string {
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     TxIconComponent,
-    ErrorMessageComponent,
+    FieldsForm,
+    FormFieldComponent,
     ButtonSound,
   ],
   templateUrl: './fan-artist-migration.page.html',
@@ -88,7 +87,7 @@ export class FanArtistMigrationPage {
   // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly menuLock = new MenuGestureLock();
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
   private closing = false;
 
   protected readonly texts = FAN_ARTIST_MIGRATION_TEXTS;
@@ -107,10 +106,7 @@ export class FanArtistMigrationPage {
   };
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.releaseBackButton();
-    });
+    this.lifetime.onEnd(() => this.releaseBackButton());
   }
 
   ionViewWillEnter(): void {
@@ -156,7 +152,7 @@ export class FanArtistMigrationPage {
     } catch (error: unknown) {
       console.error(`${LOG}The migration failed`, error);
     }
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.loading.set(false);
 
     if (!result) {

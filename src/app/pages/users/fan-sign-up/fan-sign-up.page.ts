@@ -1,16 +1,14 @@
-import { Component, DestroyRef, booleanAttribute, inject, input, signal } from '@angular/core';
+import { Component, booleanAttribute, inject, input, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ErrorMessageComponent } from '../../../components/error-message/error-message.component';
-import { FormErrorMessageComponent } from '../../../components/form-error-message/form-error-message.component';
+import { FieldsForm } from '../../../components/form-field/fields-form.directive';
+import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { ServiceResult } from '../../../models/account';
 import { AppService } from '../../../services/app.service';
@@ -23,6 +21,7 @@ import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { ButtonSound } from '../../../shell/button-sound.directive';
 import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { FAN_SIGN_UP_TEXTS } from './fan-sign-up-texts';
 
 const LOG = '[FanSignUpPage] ';
@@ -41,12 +40,10 @@ export const ERROR_TOAST_DURATION_MS = 5000;
     IonBackButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     TxIconComponent,
-    ErrorMessageComponent,
-    FormErrorMessageComponent,
+    FieldsForm,
+    FormFieldComponent,
     ButtonSound,
   ],
   templateUrl: './fan-sign-up.page.html',
@@ -63,7 +60,7 @@ export class FanSignUpPage {
   private readonly navigator = inject(Navigator);
   private readonly events = inject(AppEvents);
   private readonly menuLock = new MenuGestureLock();
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   protected readonly texts = FAN_SIGN_UP_TEXTS;
   readonly loading = signal(false);
@@ -77,10 +74,6 @@ export class FanSignUpPage {
     },
     { validators: FormValidators.matchingPasswordsValidator },
   );
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewWillEnter(): void {
     this.menuLock.lock();
@@ -123,7 +116,7 @@ export class FanSignUpPage {
     } catch (error: unknown) {
       console.error(`${LOG}The account was not created`, error);
     }
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.loading.set(false);
 
     if (!result) {
