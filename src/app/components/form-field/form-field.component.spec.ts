@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { FormValidators } from '../../services/form-validators';
+import * as forms from '../../../testing/form-fields';
 import { FieldsForm } from './fields-form.directive';
 import { FormFieldComponent } from './form-field.component';
 
@@ -53,19 +54,13 @@ describe('form-field', () => {
     host = fixture.nativeElement as HTMLElement;
   });
 
-  const fieldOf = (name: string) => host.querySelector<HTMLElement>(`[formcontrolname="${name}"]`)!;
+  const fieldOf = (name: string) => forms.fieldOf(host, name);
   // The platform's field hands its accessible name and description on to the native input.
   const nativeOf = (name: string) => fieldOf(name).querySelector('input, textarea')!;
   const lineOf = (name: string) =>
     fieldOf(name).closest('form-field')!.querySelector('.error-message');
-  const errorLines = () =>
-    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
-
-  function type(name: string, value: string): void {
-    const field = fieldOf(name) as HTMLIonInputElement;
-    field.value = value;
-    field.dispatchEvent(new CustomEvent('ionInput'));
-  }
+  const errorLines = () => forms.errorLines(host);
+  const type = (name: string, value: string) => forms.fill(host, { [name]: value });
 
   async function tryToSend(): Promise<void> {
     page.submitAttempt.set(true);

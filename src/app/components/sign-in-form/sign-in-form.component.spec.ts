@@ -12,6 +12,7 @@ import {
 import { AuthenticationService } from '../../services/authentication.service';
 import { Messages } from '../../services/messages';
 import { SignInFormComponent, SignInKind } from './sign-in-form.component';
+import * as forms from '../../../testing/form-fields';
 
 const INTRO = 'Already have an account? Sign in below, or sign up at';
 const USER_NOT_FOUND =
@@ -106,23 +107,11 @@ describe('sign-in-form', () => {
     host = fixture.nativeElement as HTMLElement;
   }
 
-  const field = (name: 'email' | 'password') =>
-    host.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname="${name}"]`)!;
-
-  function type(name: 'email' | 'password', value: string): void {
-    field(name).value = value;
-    field(name).dispatchEvent(new CustomEvent('ionInput'));
-  }
-
-  const errorLines = () =>
-    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
+  const field = (name: 'email' | 'password') => forms.fieldOf(host, name) as HTMLIonInputElement;
+  const type = (name: 'email' | 'password', value: string) => forms.fill(host, { [name]: value });
+  const errorLines = () => forms.errorLines(host);
   const logInButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.log-in')!;
-
-  // An answer in flight keeps the form from being stable, so it is rendered directly.
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
+  const settle = () => forms.settle(fixture);
 
   async function tapLogIn(): Promise<void> {
     logInButton().click();

@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { AppEvent } from '../../../shell/app-events';
 import { ReceiverSignInPage } from './receiver-sign-in.page';
+import * as forms from '../../../../testing/form-fields';
 
 const SITE = 'https://www.tunvex.com/';
 
@@ -30,25 +31,13 @@ describe('ReceiverSignInPage', () => {
     host = fixture.nativeElement as HTMLElement;
   }
 
-  const field = (name: 'email' | 'password') =>
-    host.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname="${name}"]`)!;
+  const field = (name: 'email' | 'password') => forms.fieldOf(host, name) as HTMLIonInputElement;
   const logInButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.log-in')!;
 
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
-
   async function signIn(email: string, password: string): Promise<void> {
-    for (const [name, value] of [
-      ['email', email],
-      ['password', password],
-    ] as const) {
-      field(name).value = value;
-      field(name).dispatchEvent(new CustomEvent('ionInput'));
-    }
+    forms.fill(host, { email, password });
     logInButton().click();
-    await settle();
+    await forms.settle(fixture);
   }
 
   beforeEach(() => {

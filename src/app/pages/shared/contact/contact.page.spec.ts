@@ -5,6 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { ContactPage } from './contact.page';
+import * as forms from '../../../../testing/form-fields';
 
 const GREETING = "Hi! I'm getting the following error when using this app:";
 const SENT = ['Thanks!', 'Your message has been sent. We will get in touch soon!', 'Ok'];
@@ -47,30 +48,15 @@ describe('ContactPage', () => {
     host = fixture.nativeElement as HTMLElement;
   }
 
-  const fieldOf = (name: Field) =>
-    host.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(
-      `[formcontrolname="${name}"]`,
-    )!;
-
+  const fieldOf = (name: Field) => forms.fieldOf(host, name);
   const valueOf = (name: Field) => fieldOf(name).value;
-
-  /** Types as the user does: the field's input event carries its new value. */
-  function type(name: Field, value: string): void {
-    const field = fieldOf(name);
-    field.value = value;
-    field.dispatchEvent(new CustomEvent('ionInput'));
-  }
 
   function leave(name: Field): void {
     fieldOf(name).dispatchEvent(new CustomEvent('ionBlur'));
   }
 
-  function fill(fields: Partial<Record<Field, string>>): void {
-    for (const [name, value] of Object.entries(fields)) type(name as Field, value);
-  }
-
-  const errorLines = () =>
-    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
+  const fill = (fields: Partial<Record<Field, string>>) => forms.fill(host, fields);
+  const errorLines = () => forms.errorLines(host);
 
   const sendButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.send-message')!;
 
@@ -80,11 +66,7 @@ describe('ContactPage', () => {
     await settle();
   }
 
-  // An answer in flight keeps the page from being stable, so the page is rendered directly.
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
+  const settle = () => forms.settle(fixture, 5);
 
   beforeEach(() => {
     feedback = new FakeFeedback();

@@ -6,6 +6,7 @@ import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { FanArtistMigrationPage } from './fan-artist-migration.page';
+import * as forms from '../../../../testing/form-fields';
 
 const UNKNOWN =
   'Oh no! An error has occurred. Please try again later and contact us if the error persists.';
@@ -58,24 +59,10 @@ describe('FanArtistMigrationPage', () => {
 
   afterEach(() => fixture.destroy());
 
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
-
-  const fieldOf = (name: Field) =>
-    host.querySelector<HTMLIonInputElement>(`[formcontrolname="${name}"]`)!;
-
-  function fill(fields: Partial<Record<Field, string>>): void {
-    for (const [name, value] of Object.entries(fields)) {
-      const field = fieldOf(name as Field);
-      field.value = value;
-      field.dispatchEvent(new CustomEvent('ionInput'));
-    }
-  }
-
-  const errorLines = () =>
-    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
+  const settle = () => forms.settle(fixture);
+  const fieldOf = (name: Field) => forms.fieldOf(host, name);
+  const fill = (fields: Partial<Record<Field, string>>) => forms.fill(host, fields);
+  const errorLines = () => forms.errorLines(host);
   const submitButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.submit')!;
   const toasts = () => toast.mock.calls.map((call) => [call[0], call[1], call[2], call[4]]);
 

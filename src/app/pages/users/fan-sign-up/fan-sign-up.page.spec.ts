@@ -6,6 +6,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { AppEvent } from '../../../shell/app-events';
 import { FanSignUpPage } from './fan-sign-up.page';
+import * as forms from '../../../../testing/form-fields';
 
 const UNKNOWN =
   'Oh no! An error has occurred. Please try again later and contact us if the error persists.';
@@ -76,28 +77,15 @@ describe('FanSignUpPage', () => {
     fixture.componentInstance.ionViewWillEnter();
   }
 
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
-
-  const fieldOf = (name: Field) =>
-    host.querySelector<HTMLIonInputElement>(`[formcontrolname="${name}"]`)!;
-
-  function fill(fields: Partial<Record<Field, string>>): void {
-    for (const [name, value] of Object.entries(fields)) {
-      const field = fieldOf(name as Field);
-      field.value = value;
-      field.dispatchEvent(new CustomEvent('ionInput'));
-    }
-  }
+  const settle = () => forms.settle(fixture);
+  const fieldOf = (name: Field) => forms.fieldOf(host, name);
+  const fill = (fields: Partial<Record<Field, string>>) => forms.fill(host, fields);
 
   const values = () =>
     (['fullname', 'email', 'password', 'confirmPassword'] as Field[]).map(
       (name) => fieldOf(name).value,
     );
-  const errorLines = () =>
-    Array.from(host.querySelectorAll('.error-message'), (line) => line.textContent?.trim());
+  const errorLines = () => forms.errorLines(host);
   const submitButton = () =>
     host.querySelector<HTMLIonButtonElement>('ion-button.create-free-account')!;
   const toasts = () => toast.mock.calls.map((call) => call.slice(0, 3));

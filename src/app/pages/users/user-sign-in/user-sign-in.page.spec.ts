@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { AppEvent } from '../../../shell/app-events';
 import { UserSignInPage } from './user-sign-in.page';
+import * as forms from '../../../../testing/form-fields';
 
 type Variant = { isFan?: boolean; isArtist?: boolean };
 
@@ -34,27 +35,13 @@ describe('UserSignInPage', () => {
     host = fixture.nativeElement as HTMLElement;
   }
 
-  const field = (name: 'email' | 'password') =>
-    host.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname="${name}"]`)!;
-
-  function type(name: 'email' | 'password', value: string): void {
-    field(name).value = value;
-    field(name).dispatchEvent(new CustomEvent('ionInput'));
-  }
-
+  const field = (name: 'email' | 'password') => forms.fieldOf(host, name) as HTMLIonInputElement;
   const logInButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.log-in')!;
 
-  // An answer in flight keeps the page from being stable, so the page is rendered directly.
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    fixture.detectChanges();
-  }
-
   async function signIn(email: string, password: string): Promise<void> {
-    type('email', email);
-    type('password', password);
+    forms.fill(host, { email, password });
     logInButton().click();
-    await settle();
+    await forms.settle(fixture);
   }
 
   beforeEach(() => {
