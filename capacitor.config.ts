@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
   // The browser build of `ng build` (outputPath dist/tunvex).
   webDir: 'dist/tunvex/browser',
   backgroundColor: background,
+  // Firebase messaging's Swift package would otherwise clash by name with Firebase's own.
+  experimental: {
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+  },
   plugins: {
     SplashScreen: {
       // The first page the user sees hides it, once it has been shown.
