@@ -30,7 +30,11 @@ public class FacebookAccessTokenPlugin: CAPPlugin, CAPBridgedPlugin {
                 call.resolve()
                 return
             }
-            call.resolve(["token": token.tokenString, "userId": token.userID])
+            call.resolve([
+                "token": token.tokenString,
+                "userId": token.userID,
+                "refreshedAt": token.refreshDate.timeIntervalSince1970 * 1000
+            ])
         }
     }
 }
