@@ -8,13 +8,16 @@ export interface FacebookDeferredLinkPlugin {
 
 // The Facebook login plugin does not offer the deferred app link, so the native projects carry
 // this one call under its own plugin name.
-const PLUGIN_NAME = 'FacebookDeferredLink';
-const NativeFacebookDeferredLink = registerPlugin<FacebookDeferredLinkPlugin>(PLUGIN_NAME);
+export const FACEBOOK_DEFERRED_LINK_PLUGIN = 'FacebookDeferredLink';
+const NativeFacebookDeferredLink = registerPlugin<FacebookDeferredLinkPlugin>(
+  FACEBOOK_DEFERRED_LINK_PLUGIN,
+);
 
 export class FacebookDeferredLinkDevice implements FacebookDeferredLink {
   constructor(
     private readonly plugin: FacebookDeferredLinkPlugin = NativeFacebookDeferredLink,
-    private readonly available: () => boolean = () => Capacitor.isPluginAvailable(PLUGIN_NAME),
+    private readonly available: () => boolean = () =>
+      Capacitor.isPluginAvailable(FACEBOOK_DEFERRED_LINK_PLUGIN),
   ) {}
 
   async fetchDeferredAppLink(): Promise<string | undefined> {

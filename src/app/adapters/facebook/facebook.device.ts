@@ -14,7 +14,7 @@ export interface ClassicAccessTokenPlugin {
   current(): Promise<{ token?: string; userId?: string; refreshedAt?: number }>;
 }
 
-const CLASSIC_TOKEN_PLUGIN = 'FacebookAccessToken';
+export const CLASSIC_TOKEN_PLUGIN = 'FacebookAccessToken';
 
 function nativeClassicToken(): ClassicAccessTokenPlugin | null {
   return Capacitor.isPluginAvailable(CLASSIC_TOKEN_PLUGIN)
