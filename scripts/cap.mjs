@@ -47,8 +47,24 @@ export function runCap(args, options = {}) {
   return run.status ?? 1;
 }
 
+// The web build that `sync` and `copy` put into the projects (webDir in capacitor.config.ts).
+const WEB_BUILD = join(root, 'dist', 'tunvex', 'browser', 'index.html');
+
+/** A fresh clone has no web build yet: the phone gets the production one. */
+function ensureWebBuild(command) {
+  if (!['sync', 'copy'].includes(command) || existsSync(WEB_BUILD)) return;
+  console.log('[cap] no web build yet: building the production one');
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (build.status !== 0) throw new Error('the production build failed');
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
+    ensureWebBuild(process.argv[2]);
     process.exit(runCap(process.argv.slice(2)));
   } catch (error) {
     console.error(`[cap] ${error.message}`);
