@@ -1,16 +1,45 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { nativeSettings } from './src/environments/environment.production';
+
+const background = '#1c202b';
 
 const config: CapacitorConfig = {
-  appId: 'com.tunvex.fanapp',
-  appName: 'Tunvex',
+  appId: nativeSettings.appId,
+  appName: nativeSettings.appName,
   // The browser build of `ng build` (outputPath dist/tunvex).
   webDir: 'dist/tunvex/browser',
-  backgroundColor: '#1c202b',
+  backgroundColor: background,
+  // Firebase messaging's Swift package would otherwise clash by name with Firebase's own.
+  experimental: {
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+  },
   plugins: {
     SplashScreen: {
       // The first page the user sees hides it, once it has been shown.
       launchAutoHide: false,
-      backgroundColor: '#1c202b',
+      backgroundColor: background,
+    },
+    // Android 15+ draws the app under the system bars: the web view gets the insets as CSS
+    // variables, which Ionic's safe-area padding reads (index.html asks for viewport-fit=cover).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
+    StatusBar: {
+      style: 'DARK',
+      backgroundColor: background,
+    },
+    // The swipe queue is plain SQLite. With encryption on, a failure of Android's encrypted
+    // preferences would disable the plugin, and with it every decision.
+    CapacitorSQLite: {
+      androidIsEncryption: false,
+      iosIsEncryption: false,
+    },
+    // A message that arrives in front is shown by the app's own flash message or alert; a
+    // system banner on top of it would show it twice.
+    FirebaseMessaging: {
+      presentationOptions: [],
     },
   },
 };

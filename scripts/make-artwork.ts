@@ -1,5 +1,6 @@
 // Draws the app's pictures as SVG and renders the raster ones: `npx tsx scripts/make-artwork.ts`.
-// Writes src/assets/custom-icons/*.svg and src/assets/img/*.{png,jpg}.
+// Writes src/assets/custom-icons/*.svg and src/assets/img/*.{png,jpg}, and the sources of the
+// phone's app icons and splash screens in assets/ (`npm run assets` makes those from them).
 import { Resvg } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ASSETS = fileURLToPath(new URL('../src/assets/', import.meta.url));
+const NATIVE_ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
 
 // The app's dark background and theme colours, with a bright mint accent.
 const BG = '#1c202b';
@@ -436,6 +438,32 @@ ${sparkle(36, 140, 10, WHITE, 0.6)}`,
   );
 }
 
+// ---- App icon and splash screen sources (@capacitor/assets) ----
+
+/** The logo, `size` pixels wide, centred on a square canvas, on the background or on none. */
+function logoOn(canvas: number, size: number, background: boolean): string {
+  const at = (canvas - size) / 2;
+  const placed = logo().replace(
+    'width="512" height="512"',
+    `x="${at}" y="${at}" width="${size}" height="${size}"`,
+  );
+  const fill = background ? `<rect width="${canvas}" height="${canvas}" fill="${BG}"/>` : '';
+  return svg(canvas, canvas, fill + placed);
+}
+
+const NATIVE_OUTPUTS: [string, () => Buffer][] = [
+  // iOS and older Androids: the whole icon; the system rounds its corners.
+  ['icon-only.png', () => renderPng(logoOn(1024, 820, true))],
+  // Android's adaptive icon: the foreground keeps to the middle two thirds, which every mask shows.
+  ['icon-foreground.png', () => renderPng(logoOn(1024, 600, false))],
+  [
+    'icon-background.png',
+    () => renderPng(svg(1024, 1024, `<rect width="1024" height="1024" fill="${BG}"/>`)),
+  ],
+  ['splash.png', () => renderPng(logoOn(2732, 640, true))],
+  ['splash-dark.png', () => renderPng(logoOn(2732, 640, true))],
+];
+
 // ---- Output ----
 
 function renderPng(source: string): Buffer {
@@ -462,8 +490,13 @@ const OUTPUTS: [string, () => Buffer | string][] = [
 ];
 
 async function main(): Promise<void> {
-  for (const [path, make] of OUTPUTS) {
-    const file = join(ASSETS, path);
+  const outputs = [
+    ...OUTPUTS.map(([path, make]) => [join(ASSETS, path), path, make] as const),
+    ...NATIVE_OUTPUTS.map(
+      ([path, make]) => [join(NATIVE_ASSETS, path), `assets/${path}`, make] as const,
+    ),
+  ];
+  for (const [file, path, make] of outputs) {
     await mkdir(join(file, '..'), { recursive: true });
     const content = make();
     await writeFile(file, content);

@@ -1,5 +1,6 @@
 // `npm test`: unit tests, the local service's tests, the app's services against the local
-// service, then the browser journeys on the built app. Every step runs even when an earlier one fails, so one run shows everything.
+// service, the native projects against the settings, then the browser journeys on the built
+// app, and last the release build with `cap sync` over the native projects. Every step runs even when an earlier one fails, so one run shows everything.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
@@ -16,8 +17,14 @@ const steps = [
     cmd: 'npx',
     args: ['vitest', 'run', '--config', 'integration/vitest.config.ts'],
   },
+  {
+    name: 'native',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
+  },
   { name: 'build', cmd: 'npm', args: ['run', 'build'] },
   { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needsBrowser: true },
+  { name: 'release', cmd: 'npx', args: ['tsx', 'scripts/native/release-check.ts'] },
 ].filter((step) => only.length === 0 || only.includes(step.name));
 
 const results = [];

@@ -1,30 +1,10 @@
-// Build-time settings of the app. This file is the only place they are set; the local
-// service reads the client key from here too, so both always agree.
+// Build-time settings of the Local environment: the app against the local service. The shipped
+// build's are in `environment.production.ts`. The local service reads the client key from here
+// too, so both always agree.
+import { type BuildSettings, EnvironmentId, type EnvironmentRecord } from './environment.types';
 
-export enum EnvironmentId {
-  Development = 1,
-  Staging = 2,
-  Production = 3,
-  Local = 4,
-}
-
-export interface EnvironmentRecord {
-  ID: EnvironmentId;
-  NAME: string;
-  /** API base address, path "/v1", no trailing slash. */
-  API_URL: string;
-  /** Client key sent as "cik" on every request. */
-  CIK: string;
-}
-
-export interface BuildSettings {
-  appIdAndroid: string;
-  appIdIos: string;
-  tunvexUrl: string;
-  signUpUrl: string;
-  privacyPolicyUrl: string;
-  termsAndConditionsUrl: string;
-}
+export { EnvironmentId } from './environment.types';
+export type { BuildSettings, EnvironmentRecord } from './environment.types';
 
 // The local service serves the app and the API on one origin, on whatever port it was
 // started with, so the Local build talks to the origin the page came from.

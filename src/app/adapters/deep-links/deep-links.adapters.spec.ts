@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import type { BranchDeepLinksPlugin } from 'capacitor-branch-deep-links';
 import { DeepLinksBrowser } from './deep-links.browser';
-import { DeepLinksDevice, LINK_DATA_WAIT_MS } from './deep-links.device';
+import { DeepLinksDevice, LINK_DATA_FRESH_MS, LINK_DATA_WAIT_MS } from './deep-links.device';
 import { DEEP_LINKS } from './deep-links.port';
 import { FacebookDeferredLinkDevice } from './facebook-deferred-link.device';
 import { FACEBOOK_DEFERRED_LINK } from './facebook-deferred-link.port';
@@ -61,14 +61,17 @@ describe('deep-link adapters', () => {
 
   const OPEN = { referringParams: { opportunityName: 'Deep', '+clicked_branch_link': true } };
 
-  it('answers the report of the current open and stops listening', async () => {
+  it('answers the report of the current open, with one pair of listeners however many starts', async () => {
     const starting = device.start();
     await vi.waitFor(() => expect(branch.listening()).toBe(2));
 
     branch.report('init', OPEN);
 
     expect(await starting).toEqual(OPEN.referringParams);
-    await vi.waitFor(() => expect(branch.listening()).toBe(0));
+    const again = device.start();
+    branch.report('init', OPEN);
+    expect(await again).toEqual(OPEN.referringParams);
+    expect(branch.listening()).toBe(2);
   });
 
   it('answers a report made before it asked, and leaves the next one for the next start', async () => {
@@ -105,7 +108,45 @@ describe('deep-link adapters', () => {
     await vi.advanceTimersByTimeAsync(LINK_DATA_WAIT_MS);
 
     expect(await starting).toBeUndefined();
-    expect(branch.listening()).toBe(0);
+  });
+
+  it('drops a report that came after its start gave up, so a later resume opens only its own link', async () => {
+    vi.useFakeTimers();
+    const gaveUp = device.start();
+    await vi.advanceTimersByTimeAsync(LINK_DATA_WAIT_MS);
+    expect(await gaveUp).toBeUndefined();
+
+    const old = { referringParams: { opportunityName: 'Old', opportunityUsername: 'old_1' } };
+    branch.report('init', old);
+    // The app goes to the background and comes back later.
+    await vi.advanceTimersByTimeAsync(LINK_DATA_FRESH_MS + 1);
+
+    const resumed = device.start();
+    await vi.advanceTimersByTimeAsync(100);
+    branch.report('init', OPEN);
+    expect(await resumed).toEqual(OPEN.referringParams);
+  });
+
+  it('answers the report of its own open that came just before the resume asked', async () => {
+    vi.useFakeTimers();
+    branch.report('init', { referringParams: { '+clicked_branch_link': false } });
+    await device.start();
+
+    branch.report('init', OPEN);
+    await vi.advanceTimersByTimeAsync(LINK_DATA_FRESH_MS - 1);
+
+    expect(await device.start()).toEqual(OPEN.referringParams);
+  });
+
+  it('tries again at the next start when listening failed, without doubling a listener', async () => {
+    branch.addListener.mockRejectedValueOnce(new Error('not ready'));
+    expect(await device.start()).toBeUndefined();
+    await vi.waitFor(() => expect(branch.listening()).toBe(0));
+
+    const starting = device.start();
+    await vi.waitFor(() => expect(branch.listening()).toBe(2));
+    branch.report('init', OPEN);
+    expect(await starting).toEqual(OPEN.referringParams);
   });
 
   it('shows the link data in the log in debug mode only', async () => {
@@ -139,9 +180,22 @@ describe('deep-link adapters', () => {
     [{ url: null }, undefined],
     [{}, undefined],
   ])('the Facebook deferred link of %j is %j', async (answer, link) => {
-    const facebook = new FacebookDeferredLinkDevice({ fetchDeferredAppLink: async () => answer });
+    const facebook = new FacebookDeferredLinkDevice(
+      { fetchDeferredAppLink: async () => answer },
+      () => true,
+    );
 
     expect(await facebook.fetchDeferredAppLink()).toBe(link);
+  });
+
+  it('does not call a Facebook deferred link plugin that the native build lacks', async () => {
+    const fetchDeferredAppLink = vi.fn(async () => {
+      throw new Error('"FacebookDeferredLink" plugin is not implemented on android');
+    });
+    const facebook = new FacebookDeferredLinkDevice({ fetchDeferredAppLink }, () => false);
+
+    expect(await facebook.fetchDeferredAppLink()).toBeUndefined();
+    expect(fetchDeferredAppLink).not.toHaveBeenCalled();
   });
 
   it.each([

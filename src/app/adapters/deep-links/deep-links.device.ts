@@ -9,11 +9,29 @@ const ERROR = '[BranchDeepLinks Error]:';
 export const LINK_DATA_WAIT_MS = 10_000;
 
 /**
+ * How long before a start its link data may have come. The native side reports an open at the
+ * same moment the app is told it resumed, so either may come first; anything older belongs to
+ * an earlier open whose start had given up waiting.
+ */
+export const LINK_DATA_FRESH_MS = 5_000;
+
+interface Report {
+  data: DeepLinkData | undefined;
+  error?: unknown;
+  at: number;
+}
+
+/**
  * The deep-link service through its native facility. The native side starts a session on every
- * open and reports it once (kept until someone listens), so each start takes the next report.
+ * open and reports it; the bridge keeps reports made before the first start listened. Listening
+ * goes on from the first start, so every later report is dated when it comes, and a start
+ * answers only a report of its own open, never one an earlier open left behind.
  */
 export class DeepLinksDevice implements DeepLinks {
   private debug = false;
+  private listening?: Promise<boolean>;
+  private unanswered?: Report;
+  private waiting?: (report: Report | undefined) => void;
 
   constructor(private readonly branch: BranchDeepLinksPlugin = BranchDeepLinks) {}
 
@@ -24,37 +42,66 @@ export class DeepLinksDevice implements DeepLinks {
     console.log(LOG, 'setDebug', debug);
   }
 
-  start(): Promise<DeepLinkData | undefined> {
+  async start(): Promise<DeepLinkData | undefined> {
     console.log(LOG, 'start');
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (data: DeepLinkData | undefined): void => {
-        if (done) return;
-        done = true;
+    const askedAt = Date.now();
+    // An earlier start still waiting has lost its open to this one.
+    this.waiting?.(undefined);
+    this.waiting = undefined;
+    if (!(await this.listen())) return undefined;
+
+    const report = await new Promise<Report | undefined>((resolve) => {
+      const kept = this.unanswered;
+      this.unanswered = undefined;
+      if (kept && kept.at >= askedAt - LINK_DATA_FRESH_MS) {
+        resolve(kept);
+        return;
+      }
+      if (kept && this.debug)
+        console.log(LOG, 'dropped the link data of an earlier open', kept.data);
+      const timer = setTimeout(() => {
+        if (this.waiting === answer) this.waiting = undefined;
+        resolve({ data: undefined, error: 'no answer from the deep-link service', at: Date.now() });
+      }, LINK_DATA_WAIT_MS);
+      const answer = (next: Report | undefined): void => {
         clearTimeout(timer);
-        if (this.debug) console.log(LOG, 'link data', data);
-        // The answer waits until both listeners are gone, so a later open is kept for the next
-        // start instead of reaching a listener that is done.
-        void Promise.resolve()
-          .then(() => Promise.all(handles.map((handle) => handle.then(remove))))
-          .then(() => resolve(data));
+        resolve(next);
       };
-      const failed = (error: unknown): undefined => {
-        console.error(ERROR, 'start', error);
-        finish(undefined);
-        return undefined;
-      };
-      const timer = setTimeout(
-        () => failed('no answer from the deep-link service'),
-        LINK_DATA_WAIT_MS,
-      );
-      const handles: Promise<PluginListenerHandle | undefined>[] = [
-        this.branch
-          .addListener('init', (event) => finish(readData(event?.referringParams)))
-          .catch(failed),
-        this.branch.addListener('initError', (error: unknown) => failed(error)).catch(failed),
-      ];
+      this.waiting = answer;
     });
+
+    if (report?.error !== undefined) console.error(ERROR, 'start', report.error);
+    const data = report?.data;
+    if (this.debug) console.log(LOG, 'link data', data);
+    return data;
+  }
+
+  /** Listens once, for as long as the app runs; false when the service cannot be listened to. */
+  private listen(): Promise<boolean> {
+    this.listening ??= Promise.allSettled([
+      this.branch.addListener('init', (event) =>
+        this.report({ data: readData(event?.referringParams), at: Date.now() }),
+      ),
+      this.branch.addListener('initError', (error: unknown) =>
+        this.report({ data: undefined, error, at: Date.now() }),
+      ),
+    ]).then(async (results) => {
+      const failure = results.find((result) => result.status === 'rejected');
+      if (!failure) return true;
+      console.error(ERROR, 'start', failure.reason);
+      // Half a pair would answer errors only: drop it, and let the next start try again.
+      for (const result of results) if (result.status === 'fulfilled') await remove(result.value);
+      this.listening = undefined;
+      return false;
+    });
+    return this.listening;
+  }
+
+  private report(report: Report): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting) waiting(report);
+    else this.unanswered = report;
   }
 }
 
@@ -64,9 +111,9 @@ function readData(value: unknown): DeepLinkData | undefined {
     : undefined;
 }
 
-async function remove(handle: PluginListenerHandle | undefined): Promise<void> {
+async function remove(handle: PluginListenerHandle): Promise<void> {
   try {
-    await handle?.remove();
+    await handle.remove();
   } catch (error: unknown) {
     console.error(ERROR, 'remove listener', error);
   }
