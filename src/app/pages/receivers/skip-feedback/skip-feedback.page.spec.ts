@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { mdiRadioboxBlank, mdiRadioboxMarked } from '@mdi/js';
 import { PAGES } from '../../../shell/page-registry';
-import { ReasonSelection, ReasonSelectionState } from './reason-selection';
+import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
 import { SkipFeedbackPage } from './skip-feedback.page';
 
 const REASONS = ['Not my genre', 'Poor mix'];

@@ -22,7 +22,7 @@ import {
 } from '@ionic/angular';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { asList, asText } from '../../../models/json';
-import { ReasonSelection, ReasonSelectionState } from './reason-selection';
+import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
 
 const LOG = '[SkipFeedbackPage] ';
 

@@ -15,19 +15,20 @@ import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
 import { AppReviewService } from '../../../services/app-review.service';
 import { AppService } from '../../../services/app.service';
+import { failureDetails } from '../../../services/http-error';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { AppEvents } from '../../../shell/app-events';
 import { PageParams } from '../../../shell/entry-check';
 import { ModalResult, Navigator } from '../../../shell/navigator.service';
 import {
-  EMPTY_MESSAGE_DELAY_MS,
+  PREPARE_DELAY_MS,
   REMOVAL_DELAY_MS,
   REVIEW_CHECK_DELAY_MS,
   SEND_DELAY_MS,
-} from '../../../shell/swipe-deck';
+} from '../../../components/swipe-deck/swipe-deck';
 import {
   Deferred,
   FAKE_FILE_SECONDS,
@@ -37,13 +38,8 @@ import {
   settle,
   trackJson,
 } from '../../../../testing/swipe-deck-fakes';
-import { ReasonSelection, ReasonSelectionState } from '../skip-feedback/reason-selection';
-import {
-  PLAYER_BAR_LEAVE_MS,
-  PREPARE_DELAY_MS,
-  RELOAD_SETTLE_MS,
-  SubmissionsSwipingListPage,
-} from './submissions-swiping-list.page';
+import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
+import { SubmissionsSwipingListPage } from './submissions-swiping-list.page';
 
 const GENRES_JSON = [
   { id: 1, name: 'Rock', color: '#c0392b', subgenres: [{ id: 11, name: 'Indie' }] },
@@ -93,6 +89,9 @@ class FakeNavigator {
   readonly reasons: Deferred<ModalResult<ReasonSelection> | undefined>[] = [];
   filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
   setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
+  /** As the navigator does it: the error page as the root, with the failure's details. */
+  showFailure = (fromPage: string, params: PageParams, error: unknown) =>
+    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
   openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
     if (name === 'SkipFeedbackPage') {
       const answer = deferred<ModalResult<ReasonSelection> | undefined>();
@@ -563,19 +562,6 @@ describe('SubmissionsSwipingListPage', () => {
     expect(refill.request.params.get('tagged')).toBe('true');
   });
 
-  it('the last card gone, the player bar sinks away and the empty message follows', async () => {
-    await open(ALL, PROMOTER, tracks(1));
-    expect(host().querySelector('.player-bar.leaving')).toBeNull();
-    await listen();
-    throwTop('left');
-    await advance(0);
-    expect(host().querySelector('.player-bar.leaving')).not.toBeNull();
-    await advance(PLAYER_BAR_LEAVE_MS);
-    expect(host().querySelector('.player-bar')).toBeNull();
-    await advance(EMPTY_MESSAGE_DELAY_MS);
-    expect(text('.empty-message h2')).toBe('No submissions available');
-  });
-
   // ---- Save ----
 
   it('a save opens the details with the track alone and logs a refused send with the id alone', async () => {
@@ -641,89 +627,5 @@ describe('SubmissionsSwipingListPage', () => {
     expect(host().querySelector('.player-bar .progress')?.classList).toContain('ending');
     tapBar(0.5);
     expect(media.of('preview-1.mp3')!.seekTo).not.toHaveBeenCalled();
-  });
-
-  function filterWith(changes: { sortBy?: string; fullTrack: boolean }) {
-    return (params: PageParams): ModalResult => ({
-      data: {
-        genres: params['genres'],
-        sortingMethod: changes.sortBy
-          ? { id: changes.sortBy, name: changes.sortBy }
-          : params['sortingMethod'],
-        fullTrackModeEnabled: changes.fullTrack,
-      },
-    });
-  }
-
-  it('full tracks turned on alone reload the same cards in full, from the top card', async () => {
-    await open();
-    await skipWithoutWaiting();
-    navigator.filterAnswer = filterWith({ fullTrack: true });
-    tap('ion-button.filter');
-    expect(navigator.openModal.mock.calls.at(-1)?.[1]).toMatchObject({
-      fullTrackModeEnabled: false,
-    });
-    await settle();
-
-    http.expectNone((req) => req.method === 'GET' && req.url === 'tracks');
-    expect(cardIds()).toEqual([2, 3, 4]);
-    expect(media.live().map((source) => source.address)).toEqual(['full-2.mp3', 'full-3.mp3']);
-    expect(media.of('full-2.mp3')!.play).toHaveBeenCalledTimes(1);
-    expect(page.deck.currentPosition()).toBe(0);
-    expect(feedback.loadingShown).toBe(true);
-    await advance(RELOAD_SETTLE_MS);
-    expect(feedback.loadingShown).toBe(false);
-    expect(page.loaded()).toBe(true);
-  });
-
-  /** One skip by a promoter-like flow: the label's reasons answered at once. */
-  async function skipWithoutWaiting(): Promise<void> {
-    await listen();
-    throwTop('left');
-    await advance(REMOVAL_DELAY_MS);
-    navigator.reasons.at(-1)?.resolve({ data: { reasonSelectionState: 2, reasonString: '' } });
-    await advance(SEND_DELAY_MS);
-    answerSkip();
-    await settle();
-  }
-
-  it('a changed sort with full tracks reloads from the service in full length', async () => {
-    await open(ALL);
-    navigator.filterAnswer = filterWith({ sortBy: 'most_popular', fullTrack: true });
-    tap('ion-button.filter');
-    await settle();
-
-    const reload = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
-    expect(reload.request.params.get('sortBy')).toBe('most_popular');
-    expect(reload.request.params.get('tagged')).toBe('false');
-    reload.flush({ content: tracks(31, 32, 33), last: true });
-    await settle();
-    expect(media.live().map((source) => source.address)).toEqual(['full-31.mp3', 'full-32.mp3']);
-    expect(media.of('full-31.mp3')!.play).toHaveBeenCalled();
-  });
-
-  it('a filter closed with no change keeps the cards and the playing track', async () => {
-    await open();
-    navigator.filterAnswer = filterWith({ fullTrack: false });
-    tap('ion-button.filter');
-    await settle();
-
-    http.expectNone((req) => req.url === 'tracks');
-    expect(media.live().map((source) => source.address)).toEqual([
-      'preview-1.mp3',
-      'preview-2.mp3',
-    ]);
-    expect(media.of('preview-1.mp3')!.playing).toBe(true);
-  });
-
-  // ---- Lifetime ----
-
-  it.each([
-    ['the app going to the background pauses the track', AppEvent.AppPaused, undefined, 'pause'],
-    ['a sign-out stops and releases the track', AppEvent.UserLoginStatusChanged, false, 'release'],
-  ] as const)('%s', async (_what, event, value, method) => {
-    await open();
-    events.publish(event, value);
-    expect(media.of('preview-1.mp3')![method]).toHaveBeenCalled();
   });
 });

@@ -12,26 +12,22 @@ import { CardPileComponent } from '../../../components/card-pile/card-pile.compo
 import { ManualFrames } from '../../../components/card-pile/card-pile.testing';
 import { SWING_FRAMES } from '../../../components/card-pile/swing-stack.directive';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
-import { Genre } from '../../../models/genre';
 import { JsonObject } from '../../../models/json';
-import { PlayingStatus } from '../../../models/playing-status';
 import { AppReviewService } from '../../../services/app-review.service';
 import { AppService } from '../../../services/app.service';
+import { failureDetails } from '../../../services/http-error';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { NetworkService } from '../../../services/network.service';
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { TracksService } from '../../../services/tracks.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { AppEvents } from '../../../shell/app-events';
 import { ModalResult, Navigator } from '../../../shell/navigator.service';
 import { PageParams } from '../../../shell/entry-check';
 import {
-  BUTTON_FLIGHT_MS,
-  REFUSAL_MS,
+  PREPARE_DELAY_MS,
   REMOVAL_DELAY_MS,
-  REVIEW_CHECK_DELAY_MS,
   SEND_DELAY_MS,
-} from '../../../shell/swipe-deck';
+} from '../../../components/swipe-deck/swipe-deck';
 import {
   Deferred,
   FakeMedia,
@@ -40,11 +36,7 @@ import {
   settle,
   trackJson,
 } from '../../../../testing/swipe-deck-fakes';
-import { BADGE_MS, PREPARE_DELAY_MS, TracksSwipingListPage } from './tracks-swiping-list.page';
-
-const SLOW_DOWN_RIGHT =
-  'Woah there slow down! We love the enthusiasm but let’s not crash the system! 😉';
-const SLOW_DOWN_LEFT = 'Woah there slow down! Give each demo the chance it deserves! 🙂';
+import { BADGE_MS, TracksSwipingListPage } from './tracks-swiping-list.page';
 
 /** Rock (Indie, Punk) and Jazz, as the service sends them. */
 const GENRES_JSON = [
@@ -68,7 +60,6 @@ const OPPORTUNITY = {
 };
 
 const tracks = (...ids: number[]) => ids.map((id) => trackJson(id));
-const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 class FakeAuthentication {
   user: UserDetails | undefined = new UserDetails(AccountType.Fan, 42, LoginType.EmailAndPassword);
@@ -94,6 +85,9 @@ class FakeNavigator {
   /** What the genres filter hands back, made from what it was opened with. */
   filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
   setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
+  /** As the navigator does it: the error page as the root, with the failure's details. */
+  showFailure = (fromPage: string, params: PageParams, error: unknown) =>
+    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
   push = vi.fn(async (_name: string, _params?: PageParams, _options?: unknown) => true);
   pop = vi.fn(async () => true);
   openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
@@ -247,23 +241,11 @@ describe('TracksSwipingListPage', () => {
     await advance(1000);
   }
 
-  const decisions = (route: 'tracks/save' | 'tracks/skip') =>
-    http.match((req) => req.method === 'POST' && req.url === route);
-
   /** Answers the decision that is due and gives its body. */
   function answerDecision(route: 'tracks/save' | 'tracks/skip'): unknown {
     const request = http.expectOne((req) => req.method === 'POST' && req.url === route);
     request.flush('');
     return request.request.body;
-  }
-
-  /** One whole skip of a heard top card, sent and answered. */
-  async function skipHeardCard(): Promise<void> {
-    await listen();
-    throwTop('left');
-    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
-    answerDecision('tracks/skip');
-    await settle();
   }
 
   // ---- Opening ----
@@ -301,7 +283,7 @@ describe('TracksSwipingListPage', () => {
     expect(sourceOf(1)?.play).toHaveBeenCalledTimes(1);
     expect(plays.registerPlay.mock.calls).toEqual([[1]]);
     expect(sourceOf(2)?.play).not.toHaveBeenCalled();
-    expect(page.loaded()).toBe(true);
+    expect(page.deck.loaded()).toBe(true);
     expect(feedback.loadingShown).toBe(false);
     expect(host().querySelector('ion-button.filter')).not.toBeNull();
     expect(text('ion-title')).toBe('Discover');
@@ -460,222 +442,6 @@ describe('TracksSwipingListPage', () => {
     },
   );
 
-  // ---- The minimum listening rule ----
-
-  it.each([
-    ['right', SLOW_DOWN_RIGHT],
-    ['left', SLOW_DOWN_LEFT],
-  ] as const)(
-    'a %s throw in the first second is refused: toast, dimmed pile, card back',
-    async (direction, message) => {
-      await open();
-      const putBack = vi.spyOn(pile(), 'putBack');
-      source1Position(0.5);
-      await advance(1000);
-      throwTop(direction);
-
-      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
-      expect(putBack).toHaveBeenCalledWith(direction);
-      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
-      expect(cardIds()).toEqual([1, 2, 3]);
-      expect(sounds.play).not.toHaveBeenCalled();
-
-      await advance(REFUSAL_MS - 1);
-      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
-      await advance(1);
-      expect(host().querySelector('#track-stack')?.classList).not.toContain('disabled');
-      await advance(5000);
-      expect(decisions('tracks/save')).toHaveLength(0);
-      expect(decisions('tracks/skip')).toHaveLength(0);
-      expect(review.reviewCheck).not.toHaveBeenCalled();
-    },
-  );
-
-  function source1Position(seconds: number): void {
-    sourceOf(1)!.position = seconds;
-  }
-
-  it('the same throw is taken once the watcher has read a second', async () => {
-    await open();
-    source1Position(1);
-    await advance(999);
-    throwTop('left');
-    expect(cardIds()).toEqual([1, 2, 3]);
-
-    await advance(1);
-    throwTop('left');
-    expect(cardIds()).toEqual([2, 3]);
-    expect(feedback.toasts).toHaveLength(1);
-  });
-
-  it('a track that played to its end and started again can be thrown at once, at 0 seconds', async () => {
-    await open();
-    sourceOf(1)!.end();
-    await settle();
-    expect(sourceOf(1)!.seekTo).toHaveBeenCalledWith(0);
-    expect(plays.registerPlay.mock.calls).toEqual([[1], [1]]);
-
-    throwTop('right');
-    expect(feedback.toasts).toEqual([]);
-    expect(cardIds()).toEqual([2, 3]);
-  });
-
-  it('a refused button decision sends the card off and brings it back', async () => {
-    await open();
-    const putBack = vi.spyOn(pile(), 'putBack');
-    tap('.player-bar button.save');
-    const top = page.deck.tracks()[0];
-    expect(top.status).toBe('out-right');
-
-    await advance(BUTTON_FLIGHT_MS);
-    expect(top.status).toBe('in');
-    expect(putBack).toHaveBeenCalledWith('right');
-    expect(feedback.toasts[0]?.[0]).toBe(SLOW_DOWN_RIGHT);
-    expect(cardIds()).toEqual([1, 2, 3]);
-  });
-
-  // ---- Save ----
-
-  it('a save: the sound, the card gone at once, the details 300 ms later, the send 600 ms after', async () => {
-    await open();
-    await listen();
-    const saved = page.deck.tracks()[0];
-    throwTop('right');
-
-    expect(sounds.play).toHaveBeenCalledWith('swipe-right');
-    expect(cardIds()).toEqual([2, 3]);
-    expect(sourceOf(1)!.pause).toHaveBeenCalled();
-    await advance(REMOVAL_DELAY_MS - 1);
-    expect(navigator.openModal).not.toHaveBeenCalled();
-
-    await advance(1);
-    expect(navigator.openModal).toHaveBeenCalledWith(
-      'TrackDetailsModalPage',
-      { track: saved, isOpportunity: false },
-      {
-        enterAnimation: 'modal-alert-pop-in',
-        leaveAnimation: 'modal-alert-pop-out',
-        cssClass: 'track-details-modal',
-        backdropDismiss: false,
-      },
-    );
-    expect(sourceOf(1)!.released).toBe(true);
-    expect(current()?.id).toBe(2);
-    expect(sourceOf(2)!.play).not.toHaveBeenCalled();
-    expect(cardIds()).toEqual([2, 3, 4]);
-
-    await advance(SEND_DELAY_MS - 1);
-    expect(decisions('tracks/save')).toHaveLength(0);
-    await advance(1);
-    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
-    await settle();
-    expect(push.subscribeToTrackTopic).toHaveBeenCalledWith(1);
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'closing the details with %s starts the next track %s times; the review check follows',
-    async (answer, starts) => {
-      await open();
-      await listen();
-      throwTop('right');
-      await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
-      answerDecision('tracks/save');
-
-      navigator.details[0].resolve({ data: answer });
-      await settle();
-      expect(sourceOf(2)!.play).toHaveBeenCalledTimes(starts);
-      expect(plays.registerPlay.mock.calls.filter(([id]) => id === 2)).toHaveLength(starts);
-      await advance(REVIEW_CHECK_DELAY_MS - 1);
-      expect(review.reviewCheck).not.toHaveBeenCalled();
-      await advance(1);
-      expect(review.reviewCheck).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('a save the service refuses is logged and the screen goes on', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await open();
-    await listen();
-    throwTop('right');
-    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
-    http.expectOne('tracks/save').flush('no', { status: 503, statusText: 'Service Unavailable' });
-    await settle();
-
-    expect(
-      log.mock.calls.some(([line]) => String(line).startsWith('Error saving track 1: {')),
-    ).toBe(true);
-    expect(push.subscribeToTrackTopic).not.toHaveBeenCalled();
-    expect(cardIds()).toEqual([2, 3, 4]);
-  });
-
-  // ---- Skip ----
-
-  it('a skip: the sound, the next track playing 300 ms later, the send and the review check after', async () => {
-    await open();
-    await listen();
-    throwTop('left');
-
-    expect(sounds.play).toHaveBeenCalledWith('swipe-left');
-    expect(cardIds()).toEqual([2, 3]);
-    await advance(REMOVAL_DELAY_MS);
-    expect(current()?.id).toBe(2);
-    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
-    expect(plays.registerPlay).toHaveBeenLastCalledWith(2);
-    expect(navigator.openModal).not.toHaveBeenCalled();
-
-    await advance(SEND_DELAY_MS - 1);
-    expect(decisions('tracks/skip')).toHaveLength(0);
-    await advance(1);
-    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
-    await advance(REVIEW_CHECK_DELAY_MS - SEND_DELAY_MS - 1);
-    expect(review.reviewCheck).not.toHaveBeenCalled();
-    await advance(1);
-    expect(review.reviewCheck).toHaveBeenCalledTimes(1);
-  });
-
-  it('each preview is fetched once, as the second card, and let go once its card is gone', async () => {
-    await open();
-    await skipHeardCard();
-    await skipHeardCard();
-
-    expect(media.sources.map((source) => source.address)).toEqual([
-      'preview-1.mp3',
-      'preview-2.mp3',
-      'preview-3.mp3',
-      'preview-4.mp3',
-    ]);
-    expect(media.live().map((source) => source.address)).toEqual([
-      'preview-3.mp3',
-      'preview-4.mp3',
-    ]);
-  });
-
-  it('the seventh decision takes the stack down to ten and starts a refill of 34', async () => {
-    await open({ batch: tracks(...range(1, 20)), last: false });
-    for (let i = 0; i < 6; i++) await skipHeardCard();
-    http.expectNone((req) => req.method === 'GET' && req.url === 'tracks');
-
-    await skipHeardCard();
-    const refill = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
-    expect(refill.request.params.get('pageSize')).toBe('34');
-    expect(refill.request.params.get('page')).toBe('0');
-    expect(cardIds()).toEqual([8, 9, 10]);
-  });
-
-  it('the last card gone, the empty message shows 600 ms later', async () => {
-    await open({ batch: tracks(1) });
-    await listen();
-    throwTop('left');
-    await advance(REMOVAL_DELAY_MS + 599);
-    expect(host().querySelector('.empty-message')).toBeNull();
-    await advance(1);
-    expect(text('.empty-message h2')).toBe('No new demos');
-    expect(host().querySelector('.player-bar')).toBeNull();
-  });
-
   it.each([
     ['5 points per swipe', 5, '+5'],
     ['no points', 0, undefined],
@@ -703,140 +469,31 @@ describe('TracksSwipingListPage', () => {
     expect(text('.badge.right.shown')).toBe('+3');
   });
 
-  it('two taps on a button decide once', async () => {
-    await open();
-    await listen();
-    tap('.player-bar button.skip');
-    tap('.player-bar button.skip');
-    await advance(BUTTON_FLIGHT_MS + REMOVAL_DELAY_MS + SEND_DELAY_MS);
-
-    expect(cardIds()).toEqual([2, 3, 4]);
-    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
-    expect(sounds.play).toHaveBeenCalledTimes(1);
-  });
-
-  // ---- The player bar ----
-
-  it('the play button pauses and resumes the top track without counting a play', async () => {
-    await open();
-    await listen(2);
-    tap('.player-bar button.play');
-    expect(sourceOf(1)!.pause).toHaveBeenCalledTimes(1);
-    expect(current()?.playing).toBe(PlayingStatus.Paused);
-    tap('.player-bar button.play');
-    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(2);
-    expect(plays.registerPlay).toHaveBeenCalledTimes(1);
-  });
-
-  it('the progress bar follows the watcher and turns "ending" at 15 seconds', async () => {
-    await open();
-    await listen(14);
-    const bar = () => host().querySelector<HTMLElement>('.player-bar .progress')!;
-    expect(bar().querySelector<HTMLElement>('.elapsed')!.style.width).toBe('70%');
-    expect(bar().classList).not.toContain('ending');
-    await listen(15);
-    expect(bar().classList).toContain('ending');
-  });
-
-  // ---- Filter ----
-
-  function chooseSort(id: string) {
-    return (params: PageParams): ModalResult => ({
-      data: {
-        genres: params['genres'],
-        sortingMethod: { id, name: id },
-        fullTrackModeEnabled: false,
-      },
-    });
-  }
-
-  function chooseGenres(pick: (tree: Genre[]) => void) {
-    return (params: PageParams): ModalResult => {
-      const tree = params['genres'] as Genre[];
-      pick(tree);
-      return {
-        data: { genres: tree, sortingMethod: params['sortingMethod'], fullTrackModeEnabled: false },
-      };
-    };
-  }
+  // ---- Save ----
 
   it.each([
-    ['another sort method', chooseSort('most_popular'), '1,2', 'most_popular'],
-    [
-      'another genre selection',
-      chooseGenres((tree) => {
-        tree[0].checked = false;
-        tree[0].partialCheck = true;
-        tree[0].subgenres[1].checked = true;
-      }),
-      '12,2',
-      'oldest',
-    ],
+    ['takes the save', 200, [[1]]],
+    ['refuses the save', 503, []],
   ])(
-    'a filter with %s reloads from the service, the new first track playing',
-    async (_what, answer, genres, sortBy) => {
+    'when the service %s the track topic is subscribed to accordingly',
+    async (_what, status, subscribed) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await open();
-      navigator.filterAnswer = answer;
-      tap('ion-button.filter');
+      await listen();
+      throwTop('right');
+      await advance(REMOVAL_DELAY_MS);
+      expect(navigator.openModal.mock.calls[0][1]).toEqual({
+        track: expect.objectContaining({ id: 1 }),
+        isOpportunity: false,
+      });
+      await advance(SEND_DELAY_MS);
+      http
+        .expectOne('tracks/save')
+        .flush(status === 200 ? '' : 'no', { status, statusText: status === 200 ? 'OK' : 'No' });
       await settle();
-
-      expect(media.live()).toEqual([]);
-      expect(cardIds()).toEqual([]);
-      expect(page.loaded()).toBe(false);
-      const reload = http.expectOne((req) => req.url === 'tracks');
-      expect(reload.request.params.get('genres')).toBe(genres);
-      expect(reload.request.params.get('sortBy')).toBe(sortBy);
-      reload.flush({ content: tracks(31, 32, 33), last: true });
-      await settle();
-      expect(cardIds()).toEqual([31, 32, 33]);
-      expect(sourceOf(31)!.play).toHaveBeenCalled();
-      expect(page.loaded()).toBe(true);
+      expect(push.subscribeToTrackTopic.mock.calls).toEqual(subscribed);
     },
   );
-
-  it.each([
-    ['the same choice', chooseGenres(() => undefined)],
-    ['the same families picked in another order', chooseGenres((tree) => tree.reverse())],
-    ['no choice (closed)', () => undefined],
-  ])('a filter closed with %s keeps the tracks and the playing track', async (_what, answer) => {
-    await open();
-    navigator.filterAnswer = answer;
-    const opened = navigator.openModal.mock.calls.length;
-    tap('ion-button.filter');
-    await settle();
-
-    expect(navigator.openModal.mock.calls.length).toBe(opened + 1);
-    http.expectNone((req) => req.url === 'tracks');
-    expect(cardIds()).toEqual([1, 2, 3]);
-    expect(current()?.id).toBe(1);
-    expect(sourceOf(1)!.playing).toBe(true);
-  });
-
-  it('the filter opens on copies of the tree and sort method', async () => {
-    await open();
-    tap('ion-button.filter');
-    const [name, given] = navigator.openModal.mock.calls.at(-1)!;
-    expect(name).toBe('GenresFilterPage');
-    const params = given!;
-    const tree = params['genres'] as Genre[];
-    tree[0].checked = false;
-    expect(page.genres()[0].checked).toBe(true);
-    expect(params['sortingMethod']).toEqual(page.sortMethod());
-    expect(params['sortingMethod']).not.toBe(page.sortMethod());
-  });
-
-  it('an emptied reload shows the empty message 600 ms later', async () => {
-    await open();
-    navigator.filterAnswer = chooseSort('most_recent');
-    tap('ion-button.filter');
-    await settle();
-    http.expectOne((req) => req.url === 'tracks').flush({ content: [], last: true });
-    await advance(599);
-    expect(host().querySelector('.empty-message')).toBeNull();
-    await advance(1);
-    expect(host().querySelector('.empty-message')).not.toBeNull();
-    expect(feedback.loadingShown).toBe(false);
-  });
 
   // ---- Opportunity mode ----
 
@@ -863,37 +520,6 @@ describe('TracksSwipingListPage', () => {
     expect(request.params.has('opportunityId')).toBe(false);
   });
 
-  // ---- Lifetime ----
-
-  it('the app going to the background pauses the track and the watcher; coming back does not resume', async () => {
-    await open();
-    events.publish(AppEvent.AppPaused);
-    expect(sourceOf(1)!.pause).toHaveBeenCalled();
-    source1Position(4);
-    await advance(3000);
-    expect(page.deck.currentPosition()).toBe(0);
-    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
-  });
-
-  it('a sign-out stops and releases the track', async () => {
-    await open();
-    events.publish(AppEvent.UserLoginStatusChanged, false);
-    expect(sourceOf(1)!.released).toBe(true);
-  });
-
-  it('another screen covering this one pauses the track and stops a decision', async () => {
-    await open();
-    await listen();
-    page.ionViewWillLeave();
-    expect(sourceOf(1)!.playing).toBe(false);
-    throwTop('right');
-    expect(cardIds()).toEqual([1, 2, 3]);
-    expect(sounds.play).not.toHaveBeenCalled();
-
-    page.ionViewWillEnter();
-    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
-  });
-
   it('an anonymous fan gets the sign-up bar; a tap pauses the track and opens the fan home from below', async () => {
     auth.user = new UserDetails(AccountType.Fan, 42, LoginType.Anonymous, 'device');
     await open();
@@ -911,28 +537,5 @@ describe('TracksSwipingListPage', () => {
   it('a signed-in fan has no sign-up bar', async () => {
     await open();
     expect(host().querySelector('.sign-up-bar')).toBeNull();
-  });
-
-  it('leaving the page lets every stream and timer go and still sends a decision taken', async () => {
-    await open();
-    await listen();
-    throwTop('right');
-    await advance(REMOVAL_DELAY_MS);
-    expect(media.live().length).toBeGreaterThan(0);
-
-    fixture.destroy();
-    expect(media.live()).toEqual([]);
-    // Only the framework's own next frame is left, well before any step of the screen's.
-    await vi.advanceTimersByTimeAsync(20);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
-  });
-
-  it('the swipe count is read before the load', async () => {
-    store.values.set('TUNVEX_FAN_APP:swipedTracksCount', '11');
-    await open();
-    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(11);
-    await skipHeardCard();
-    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(12);
   });
 });

@@ -1,0 +1,985 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, inject, viewChild } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { AUDIO_STREAMING } from '../../adapters/audio/audio.port';
+import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.port';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
+import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
+import { SQL_STORAGE } from '../../adapters/sql/sql.port';
+import { CardPileComponent } from '../card-pile/card-pile.component';
+import { ManualFrames } from '../card-pile/card-pile.testing';
+import { SWING_FRAMES } from '../card-pile/swing-stack.directive';
+import { loadStartingFilter } from '../list-filter/list-filter';
+import { AccountType, LoginType, UserDetails } from '../../models/account';
+import { Genre } from '../../models/genre';
+import { JsonObject } from '../../models/json';
+import { PlayingStatus } from '../../models/playing-status';
+import { Track } from '../../models/track';
+import { AppReviewService } from '../../services/app-review.service';
+import { AppService } from '../../services/app.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { GenresService } from '../../services/genres.service';
+import { NetworkService } from '../../services/network.service';
+import { PlaysRegistrationService } from '../../services/plays-registration.service';
+import { SettingsService } from '../../services/settings.service';
+import { TracksService } from '../../services/tracks.service';
+import { AppEvent, AppEvents } from '../../shell/app-events';
+import { PageParams } from '../../shell/entry-check';
+import { ModalResult, Navigator } from '../../shell/navigator.service';
+import {
+  Deferred,
+  FakeMedia,
+  MemoryStore,
+  deferred,
+  settle,
+  trackJson,
+} from '../../../testing/swipe-deck-fakes';
+import { PLAYER_BAR_LEAVE_MS, PlayerBarComponent } from './player-bar.component';
+import {
+  BUTTON_FLIGHT_MS,
+  EMPTY_MESSAGE_DELAY_MS,
+  PREPARE_DELAY_MS,
+  REFUSAL_MS,
+  RELOAD_SETTLE_MS,
+  REMOVAL_DELAY_MS,
+  REVIEW_CHECK_DELAY_MS,
+  SEND_DELAY_MS,
+  SwipeDeck,
+  SwipeDeckScreen,
+} from './swipe-deck';
+
+const track = (id: number) => Track.fromJson(trackJson(id));
+
+/**
+ * A screen the way the receivers' one uses the deck: full-length files when asked, and a skip
+ * that waits for a reason before the next track and the skip sound.
+ */
+@Component({ template: '' })
+class ReasonAskingScreen implements SwipeDeckScreen {
+  readonly logPrefix = '[ReasonAskingScreen] ';
+  readonly stack: Track[] = [];
+  reason: Deferred<string | null> = deferred();
+  readonly deck = new SwipeDeck(this);
+
+  cardPile() {
+    return undefined;
+  }
+
+  firstBatch = vi.fn(async () => [] as Track[]);
+  nextTrack = vi.fn(async () => this.stack.shift());
+
+  skipReason(): Promise<string | null> {
+    return this.reason.promise;
+  }
+
+  detailsParams(saved: Track) {
+    return { track: saved };
+  }
+
+  saveFailureLine(saved: Track): string {
+    return `Error saving track ${saved.id}`;
+  }
+
+  failurePlace() {
+    return { fromPage: 'SubmissionsSwipingListPage' as const, params: {} };
+  }
+}
+
+describe('SwipeDeck', () => {
+  let media: FakeMedia;
+  let sounds: { play: ReturnType<typeof vi.fn> };
+  let tracksService: {
+    saveTrack: ReturnType<typeof vi.fn>;
+    skipTrack: ReturnType<typeof vi.fn>;
+  };
+  let fixture: ComponentFixture<ReasonAskingScreen>;
+  let screen: ReasonAskingScreen;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    media = new FakeMedia();
+    sounds = { play: vi.fn(async () => undefined) };
+    tracksService = {
+      saveTrack: vi.fn(async () => undefined),
+      skipTrack: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AUDIO_STREAMING, useValue: media },
+        { provide: SHORT_SOUNDS, useValue: sounds },
+        { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
+        { provide: AppService, useValue: { showToastMessage: vi.fn(async () => undefined) } },
+        { provide: NetworkService, useValue: { isOffline: () => false } },
+        { provide: Navigator, useValue: { openModal: vi.fn(() => new Promise(() => undefined)) } },
+        { provide: TracksService, useValue: tracksService },
+        { provide: GenresService, useValue: {} },
+        { provide: SettingsService, useValue: {} },
+        { provide: PlaysRegistrationService, useValue: { registerPlay: vi.fn() } },
+        { provide: AppReviewService, useValue: { reviewCheck: vi.fn(async () => false) } },
+        { provide: AppEvents, useValue: new AppEvents() },
+      ],
+    });
+    fixture = TestBed.createComponent(ReasonAskingScreen);
+    screen = fixture.componentInstance;
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  const deck = () => screen.deck;
+  const ids = () =>
+    deck()
+      .tracks()
+      .map((card) => card.id);
+
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+
+  /** The current track has been heard for a second, as the position watcher reads it. */
+  async function hear(): Promise<void> {
+    const source = media.of(deck().currentTrack?.demoUrl ?? deck().currentTrack?.url);
+    source!.position = 1;
+    await advance(1000);
+  }
+
+  function throwLeft(): void {
+    deck().onThrowOut({ target: document.createElement('div'), toLeft: true, toRight: false });
+  }
+
+  it('a skip that waits for its reason starts the next track and sends the reason only then', async () => {
+    deck().showBatch([track(1), track(2), track(3)]);
+    await hear();
+    throwLeft();
+    await advance(REMOVAL_DELAY_MS);
+    expect(deck().currentTrack?.id).toBe(2);
+    expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
+    expect(sounds.play).not.toHaveBeenCalled();
+
+    screen.reason.resolve('Not my style');
+    await settle();
+    expect(sounds.play).toHaveBeenCalledWith('swipe-left');
+    expect(media.of('preview-2.mp3')!.play).toHaveBeenCalledTimes(1);
+    await advance(SEND_DELAY_MS);
+    const [skipped, reason] = tracksService.skipTrack.mock.calls[0];
+    expect([skipped.id, reason]).toEqual([1, 'Not my style']);
+  });
+
+  it('a skip still waiting for its reason goes out without one when the screen goes away', async () => {
+    deck().showBatch([track(1), track(2)]);
+    await hear();
+    throwLeft();
+    await advance(REMOVAL_DELAY_MS);
+    fixture.destroy();
+
+    expect(tracksService.skipTrack).toHaveBeenCalledTimes(1);
+    const [skipped, reason] = tracksService.skipTrack.mock.calls[0];
+    expect([skipped.id, reason]).toEqual([1, null]);
+    expect(media.live()).toEqual([]);
+  });
+
+  it('loads full-length files when the filter asks for them, and switches the cards in hand', async () => {
+    deck().filter.fullTrackModeEnabled.set(true);
+    deck().showBatch([track(1), track(2), track(3)]);
+    expect(media.sources.map((source) => source.address)).toEqual(['full-1.mp3', 'full-2.mp3']);
+
+    deck().filter.fullTrackModeEnabled.set(false);
+    deck().reloadAudio();
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+    ]);
+    expect(media.of('preview-1.mp3')!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('a track that comes into an emptied pile becomes the current one', async () => {
+    deck().showBatch([track(1)]);
+    screen.stack.push(track(9));
+    await hear();
+    throwLeft();
+    await advance(REMOVAL_DELAY_MS);
+    expect(ids()).toEqual([9]);
+    expect(deck().currentTrack?.id).toBe(9);
+
+    screen.reason.resolve(null);
+    await settle();
+    expect(media.of('preview-9.mp3')!.play).toHaveBeenCalledTimes(1);
+    expect(deck().showEmptySubmissionsMessage()).toBe(false);
+  });
+
+  it('a top card that changed while another screen covered this one is ready on return', async () => {
+    deck().showBatch([track(1), track(2), track(3)]);
+    screen.stack.push(track(4));
+    await hear();
+    throwLeft();
+    deck().willLeave();
+    await advance(REMOVAL_DELAY_MS);
+    expect(deck().currentTrack?.id).toBe(1);
+    expect(screen.nextTrack).not.toHaveBeenCalled();
+
+    deck().willEnter();
+    await settle();
+    expect(deck().currentTrack?.id).toBe(2);
+    expect(media.of('preview-1.mp3')!.released).toBe(true);
+    expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
+    expect(ids()).toEqual([2, 3, 4]);
+  });
+
+  it('a refused save is logged with the screen’s own line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    tracksService.saveTrack.mockRejectedValueOnce(new Error('offline'));
+    deck().showBatch([track(1), track(2)]);
+    await hear();
+    deck().onThrowOut({ target: document.createElement('div'), toLeft: false, toRight: true });
+    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+
+    expect(log).toHaveBeenCalledWith('Error saving track 1');
+  });
+
+  it('a batch without cards changes nothing', () => {
+    expect(deck().showBatch([])).toBe(false);
+    expect(ids()).toEqual([]);
+    expect(deck().currentTrack).toBeUndefined();
+  });
+});
+
+const SLOW_DOWN_RIGHT =
+  'Woah there slow down! We love the enthusiasm but let’s not crash the system! 😉';
+const SLOW_DOWN_LEFT = 'Woah there slow down! Give each demo the chance it deserves! 🙂';
+
+/** Rock (Indie, Punk) and Jazz, as the service sends them. */
+const GENRES_JSON = [
+  {
+    id: 1,
+    name: 'Rock',
+    color: '#c0392b',
+    subgenres: [
+      { id: 11, name: 'Indie', color: '#e67e22' },
+      { id: 12, name: 'Punk', color: '#8e44ad' },
+    ],
+  },
+  { id: 2, name: 'Jazz', color: '#7f8c8d' },
+];
+
+const tracks = (...ids: number[]) => ids.map((id) => trackJson(id));
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+/**
+ * The least a swiping screen can be: the pool's tracks under the stored filter, the pile, the
+ * player bar, a filter button and an empty message; skips ask no reason.
+ */
+@Component({
+  imports: [CardPileComponent, PlayerBarComponent],
+  template: `
+    <button type="button" class="filter" (click)="deck.openFilter(withFullTrack)"></button>
+    <card-pile
+      [tracks]="deck.tracks()"
+      [disabled]="deck.disableStack()"
+      (throwout)="deck.onThrowOut($event)"
+    />
+    @if (deck.showEmptySubmissionsMessage()) {
+      <div class="empty-message"></div>
+    }
+    <swipe-player-bar [deck]="deck" />
+  `,
+})
+class DeckHost implements SwipeDeckScreen {
+  readonly logPrefix = '[DeckHost] ';
+  private readonly tracksService = inject(TracksService);
+  private readonly settings = inject(SettingsService);
+  private readonly genresService = inject(GenresService);
+  private readonly pile = viewChild(CardPileComponent);
+  /** The filter offers the full-track switch. */
+  withFullTrack = false;
+  readonly deck = new SwipeDeck(this);
+
+  cardPile() {
+    return this.pile();
+  }
+
+  firstBatch(): Promise<Track[]> {
+    const sortBy = this.deck.filter.sortMethod()?.id ?? '';
+    return this.tracksService.initializeTracksToSwipe(this.deck.filter.genres(), sortBy, false);
+  }
+
+  nextTrack(): Promise<Track | undefined> {
+    const sortBy = this.deck.filter.sortMethod()?.id ?? '';
+    return this.tracksService.getNextTrack(this.deck.filter.genres(), sortBy, false);
+  }
+
+  detailsParams(saved: Track) {
+    return { track: saved };
+  }
+
+  failurePlace() {
+    return { fromPage: 'TracksSwipingListPage' as const, params: {} };
+  }
+
+  /** Opens the way the swiping screens do. */
+  async open(): Promise<void> {
+    if (!(await this.deck.begin())) return;
+    this.deck.prepare('assets/custom-icons/empty_tracks.svg', () => {
+      void this.deck.load(async () => {
+        const start = await loadStartingFilter(this.settings, this.genresService);
+        this.deck.filter.apply(start.genres, start.sortMethod, start.fullTrackMode);
+      });
+    });
+  }
+}
+
+class FakeAuthentication {
+  user: UserDetails | undefined = new UserDetails(AccountType.Fan, 42, LoginType.EmailAndPassword);
+  getCurrentUserDetails = vi.fn(() => this.user);
+  isLoggedIn = () => this.user !== undefined;
+  isFan = () => this.user?.type === AccountType.Fan;
+  isArtist = () => this.user?.type === AccountType.Artist;
+  isUser = () => this.isFan() || this.isArtist();
+  isReceiver = () => false;
+}
+
+class FakeFeedback {
+  readonly toasts: unknown[][] = [];
+  loadingShown = false;
+  showLoading = vi.fn(async () => void (this.loadingShown = true));
+  hideLoading = vi.fn(async () => void (this.loadingShown = false));
+  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
+}
+
+/** Each details modal answers when the test says so; the filter answers what it is told. */
+class FakeNavigator {
+  readonly details: Deferred<ModalResult<boolean>>[] = [];
+  /** What the genres filter hands back, made from what it was opened with. */
+  filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
+  setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
+  showFailure = vi.fn(async (..._args: unknown[]) => true);
+  openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
+    if (name === 'TrackDetailsModalPage') {
+      const answer = deferred<ModalResult<boolean>>();
+      this.details.push(answer);
+      return answer.promise;
+    }
+    return Promise.resolve(name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined);
+  });
+}
+
+describe('SwipeDeck on a screen', () => {
+  let http: HttpTestingController;
+  let media: FakeMedia;
+  let store: MemoryStore;
+  let feedback: FakeFeedback;
+  let navigator: FakeNavigator;
+  let sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
+  let plays: { registerPlay: ReturnType<typeof vi.fn> };
+  let review: { reviewCheck: ReturnType<typeof vi.fn> };
+  let events: AppEvents;
+  let fixture: ComponentFixture<DeckHost>;
+  let page: DeckHost;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    media = new FakeMedia();
+    store = new MemoryStore();
+    feedback = new FakeFeedback();
+    navigator = new FakeNavigator();
+    sounds = { play: vi.fn(async () => undefined), preloadSimple: vi.fn(async () => undefined) };
+    plays = { registerPlay: vi.fn() };
+    review = { reviewCheck: vi.fn(async () => false) };
+    events = new AppEvents();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
+        { provide: AUDIO_STREAMING, useValue: media },
+        { provide: SHORT_SOUNDS, useValue: sounds },
+        { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
+        { provide: SWING_FRAMES, useValue: new ManualFrames() },
+        { provide: AppService, useValue: feedback },
+        { provide: NetworkService, useValue: { isOffline: () => false } },
+        { provide: AuthenticationService, useValue: new FakeAuthentication() },
+        { provide: PlaysRegistrationService, useValue: plays },
+        { provide: AppReviewService, useValue: review },
+        { provide: Navigator, useValue: navigator },
+        { provide: AppEvents, useValue: events },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  // ---- Driving the screen ----
+
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+    fixture.detectChanges();
+  }
+
+  interface LoadAnswers {
+    batch?: JsonObject[];
+    last?: boolean;
+  }
+
+  /** The screen opened and its first batch answered (five tracks by default). */
+  async function open({ batch = tracks(1, 2, 3, 4, 5), last = true }: LoadAnswers = {}) {
+    fixture = TestBed.createComponent(DeckHost);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.deck.willEnter();
+    void page.open();
+    await settle();
+    await advance(PREPARE_DELAY_MS);
+    http.expectOne('genres/list').flush(GENRES_JSON);
+    await settle();
+    const request = http.expectOne((req) => req.url === 'tracks');
+    request.flush({ content: batch, last });
+    await settle();
+    fixture.detectChanges();
+    return request.request;
+  }
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const cardIds = () => page.deck.tracks().map((card) => card.id);
+  const current = () => page.deck.currentTrack;
+  const sourceOf = (id: number) => media.of(`preview-${id}.mp3`);
+  const pile = () =>
+    fixture.debugElement.query(By.directive(CardPileComponent))
+      .componentInstance as CardPileComponent;
+
+  function throwTop(direction: 'left' | 'right'): void {
+    const target = pile().topCardElement() ?? document.createElement('div');
+    pile().throwout.emit({ target, toLeft: direction === 'left', toRight: direction === 'right' });
+    fixture.detectChanges();
+  }
+
+  function tap(selector: string): void {
+    host().querySelector<HTMLElement>(selector)!.click();
+    fixture.detectChanges();
+  }
+
+  /** The current track has played this long and the position watcher has read it. */
+  async function listen(seconds = 1): Promise<void> {
+    const source = current()!.audioFile as unknown as { position: number };
+    source.position = seconds;
+    await advance(1000);
+  }
+
+  const decisions = (route: 'tracks/save' | 'tracks/skip') =>
+    http.match((req) => req.method === 'POST' && req.url === route);
+
+  /** Answers the decision that is due and gives its body. */
+  function answerDecision(route: 'tracks/save' | 'tracks/skip'): unknown {
+    const request = http.expectOne((req) => req.method === 'POST' && req.url === route);
+    request.flush('');
+    return request.request.body;
+  }
+
+  /** One whole skip of a heard top card, sent and answered. */
+  async function skipHeardCard(): Promise<void> {
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+    answerDecision('tracks/skip');
+    await settle();
+  }
+
+  // ---- The minimum listening rule ----
+
+  it.each([
+    ['right', SLOW_DOWN_RIGHT],
+    ['left', SLOW_DOWN_LEFT],
+  ] as const)(
+    'a %s throw in the first second is refused: toast, dimmed pile, card back',
+    async (direction, message) => {
+      await open();
+      const putBack = vi.spyOn(pile(), 'putBack');
+      source1Position(0.5);
+      await advance(1000);
+      throwTop(direction);
+
+      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
+      expect(putBack).toHaveBeenCalledWith(direction);
+      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
+      expect(cardIds()).toEqual([1, 2, 3]);
+      expect(sounds.play).not.toHaveBeenCalled();
+
+      await advance(REFUSAL_MS - 1);
+      expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
+      await advance(1);
+      expect(host().querySelector('#track-stack')?.classList).not.toContain('disabled');
+      await advance(5000);
+      expect(decisions('tracks/save')).toHaveLength(0);
+      expect(decisions('tracks/skip')).toHaveLength(0);
+      expect(review.reviewCheck).not.toHaveBeenCalled();
+    },
+  );
+
+  function source1Position(seconds: number): void {
+    sourceOf(1)!.position = seconds;
+  }
+
+  it('the same throw is taken once the watcher has read a second', async () => {
+    await open();
+    source1Position(1);
+    await advance(999);
+    throwTop('left');
+    expect(cardIds()).toEqual([1, 2, 3]);
+
+    await advance(1);
+    throwTop('left');
+    expect(cardIds()).toEqual([2, 3]);
+    expect(feedback.toasts).toHaveLength(1);
+  });
+
+  it('a track that played to its end and started again can be thrown at once, at 0 seconds', async () => {
+    await open();
+    sourceOf(1)!.end();
+    await settle();
+    expect(sourceOf(1)!.seekTo).toHaveBeenCalledWith(0);
+    expect(plays.registerPlay.mock.calls).toEqual([[1], [1]]);
+
+    throwTop('right');
+    expect(feedback.toasts).toEqual([]);
+    expect(cardIds()).toEqual([2, 3]);
+  });
+
+  it('a refused button decision sends the card off and brings it back', async () => {
+    await open();
+    const putBack = vi.spyOn(pile(), 'putBack');
+    tap('.player-bar button.save');
+    const top = page.deck.tracks()[0];
+    expect(top.status).toBe('out-right');
+
+    await advance(BUTTON_FLIGHT_MS);
+    expect(top.status).toBe('in');
+    expect(putBack).toHaveBeenCalledWith('right');
+    expect(feedback.toasts[0]?.[0]).toBe(SLOW_DOWN_RIGHT);
+    expect(cardIds()).toEqual([1, 2, 3]);
+  });
+
+  // ---- Save ----
+
+  it('a save: the sound, the card gone at once, the details 300 ms later, the send 600 ms after', async () => {
+    await open();
+    await listen();
+    const saved = page.deck.tracks()[0];
+    throwTop('right');
+
+    expect(sounds.play).toHaveBeenCalledWith('swipe-right');
+    expect(cardIds()).toEqual([2, 3]);
+    expect(sourceOf(1)!.pause).toHaveBeenCalled();
+    await advance(REMOVAL_DELAY_MS - 1);
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(1);
+    expect(navigator.openModal).toHaveBeenCalledWith(
+      'TrackDetailsModalPage',
+      { track: saved },
+      {
+        enterAnimation: 'modal-alert-pop-in',
+        leaveAnimation: 'modal-alert-pop-out',
+        cssClass: 'track-details-modal',
+        backdropDismiss: false,
+      },
+    );
+    expect(sourceOf(1)!.released).toBe(true);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(2)!.play).not.toHaveBeenCalled();
+    expect(cardIds()).toEqual([2, 3, 4]);
+
+    await advance(SEND_DELAY_MS - 1);
+    expect(decisions('tracks/save')).toHaveLength(0);
+    await advance(1);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'closing the details with %s starts the next track %s times; the review check follows',
+    async (answer, starts) => {
+      await open();
+      await listen();
+      throwTop('right');
+      await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+      answerDecision('tracks/save');
+
+      navigator.details[0].resolve({ data: answer });
+      await settle();
+      expect(sourceOf(2)!.play).toHaveBeenCalledTimes(starts);
+      expect(plays.registerPlay.mock.calls.filter(([id]) => id === 2)).toHaveLength(starts);
+      await advance(REVIEW_CHECK_DELAY_MS - 1);
+      expect(review.reviewCheck).not.toHaveBeenCalled();
+      await advance(1);
+      expect(review.reviewCheck).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a save the service refuses is logged and the screen goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+    http.expectOne('tracks/save').flush('no', { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+
+    expect(
+      log.mock.calls.some(([line]) => String(line).startsWith('Error saving track 1: {')),
+    ).toBe(true);
+    expect(cardIds()).toEqual([2, 3, 4]);
+  });
+
+  // ---- Skip ----
+
+  it('a skip: the sound, the next track playing 300 ms later, the send and the review check after', async () => {
+    await open();
+    await listen();
+    throwTop('left');
+
+    expect(sounds.play).toHaveBeenCalledWith('swipe-left');
+    expect(cardIds()).toEqual([2, 3]);
+    await advance(REMOVAL_DELAY_MS);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
+    expect(plays.registerPlay).toHaveBeenLastCalledWith(2);
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(SEND_DELAY_MS - 1);
+    expect(decisions('tracks/skip')).toHaveLength(0);
+    await advance(1);
+    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
+    await advance(REVIEW_CHECK_DELAY_MS - SEND_DELAY_MS - 1);
+    expect(review.reviewCheck).not.toHaveBeenCalled();
+    await advance(1);
+    expect(review.reviewCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('each preview is fetched once, as the second card, and let go once its card is gone', async () => {
+    await open();
+    await skipHeardCard();
+    await skipHeardCard();
+
+    expect(media.sources.map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+      'preview-3.mp3',
+      'preview-4.mp3',
+    ]);
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-3.mp3',
+      'preview-4.mp3',
+    ]);
+  });
+
+  it('the seventh decision takes the stack down to ten and starts a refill of 34', async () => {
+    await open({ batch: tracks(...range(1, 20)), last: false });
+    for (let i = 0; i < 6; i++) await skipHeardCard();
+    http.expectNone((req) => req.method === 'GET' && req.url === 'tracks');
+
+    await skipHeardCard();
+    const refill = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
+    expect(refill.request.params.get('pageSize')).toBe('34');
+    expect(refill.request.params.get('page')).toBe('0');
+    expect(cardIds()).toEqual([8, 9, 10]);
+  });
+
+  it('the last card gone, the empty message shows 600 ms later', async () => {
+    await open({ batch: tracks(1) });
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS + 599);
+    expect(host().querySelector('.empty-message')).toBeNull();
+    await advance(1);
+    expect(host().querySelector('.empty-message')).not.toBeNull();
+    expect(host().querySelector('.player-bar')).toBeNull();
+  });
+
+  it('two taps on a button decide once', async () => {
+    await open();
+    await listen();
+    tap('.player-bar button.skip');
+    tap('.player-bar button.skip');
+    await advance(BUTTON_FLIGHT_MS + REMOVAL_DELAY_MS + SEND_DELAY_MS);
+
+    expect(cardIds()).toEqual([2, 3, 4]);
+    expect(answerDecision('tracks/skip')).toEqual({ tracks: [1], reasons: [null] });
+    expect(sounds.play).toHaveBeenCalledTimes(1);
+  });
+
+  // ---- The player bar ----
+
+  it('the play button pauses and resumes the top track without counting a play', async () => {
+    await open();
+    await listen(2);
+    tap('.player-bar button.play');
+    expect(sourceOf(1)!.pause).toHaveBeenCalledTimes(1);
+    expect(current()?.playing).toBe(PlayingStatus.Paused);
+    tap('.player-bar button.play');
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(2);
+    expect(plays.registerPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('the progress bar follows the watcher and turns "ending" at 15 seconds', async () => {
+    await open();
+    await listen(14);
+    const bar = () => host().querySelector<HTMLElement>('.player-bar .progress')!;
+    expect(bar().querySelector<HTMLElement>('.elapsed')!.style.width).toBe('70%');
+    expect(bar().classList).not.toContain('ending');
+    await listen(15);
+    expect(bar().classList).toContain('ending');
+  });
+
+  // ---- Filter ----
+
+  function chooseSort(id: string) {
+    return (params: PageParams): ModalResult => ({
+      data: {
+        genres: params['genres'],
+        sortingMethod: { id, name: id },
+        fullTrackModeEnabled: false,
+      },
+    });
+  }
+
+  function chooseGenres(pick: (tree: Genre[]) => void) {
+    return (params: PageParams): ModalResult => {
+      const tree = params['genres'] as Genre[];
+      pick(tree);
+      return {
+        data: { genres: tree, sortingMethod: params['sortingMethod'], fullTrackModeEnabled: false },
+      };
+    };
+  }
+
+  it.each([
+    ['another sort method', chooseSort('most_popular'), '1,2', 'most_popular'],
+    [
+      'another genre selection',
+      chooseGenres((tree) => {
+        tree[0].checked = false;
+        tree[0].partialCheck = true;
+        tree[0].subgenres[1].checked = true;
+      }),
+      '12,2',
+      'oldest',
+    ],
+  ])(
+    'a filter with %s reloads from the service, the new first track playing',
+    async (_what, answer, genres, sortBy) => {
+      await open();
+      navigator.filterAnswer = answer;
+      tap('button.filter');
+      await settle();
+
+      expect(media.live()).toEqual([]);
+      expect(cardIds()).toEqual([]);
+      expect(page.deck.loaded()).toBe(false);
+      const reload = http.expectOne((req) => req.url === 'tracks');
+      expect(reload.request.params.get('genres')).toBe(genres);
+      expect(reload.request.params.get('sortBy')).toBe(sortBy);
+      reload.flush({ content: tracks(31, 32, 33), last: true });
+      await settle();
+      expect(cardIds()).toEqual([31, 32, 33]);
+      expect(sourceOf(31)!.play).toHaveBeenCalled();
+      expect(page.deck.loaded()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['the same choice', chooseGenres(() => undefined)],
+    ['the same families picked in another order', chooseGenres((tree) => tree.reverse())],
+    ['no choice (closed)', () => undefined],
+  ])('a filter closed with %s keeps the tracks and the playing track', async (_what, answer) => {
+    await open();
+    navigator.filterAnswer = answer;
+    const opened = navigator.openModal.mock.calls.length;
+    tap('button.filter');
+    await settle();
+
+    expect(navigator.openModal.mock.calls.length).toBe(opened + 1);
+    http.expectNone((req) => req.url === 'tracks');
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(current()?.id).toBe(1);
+    expect(sourceOf(1)!.playing).toBe(true);
+  });
+
+  it('the filter opens on copies of the tree and sort method', async () => {
+    await open();
+    tap('button.filter');
+    const [name, given] = navigator.openModal.mock.calls.at(-1)!;
+    expect(name).toBe('GenresFilterPage');
+    const params = given!;
+    const tree = params['genres'] as Genre[];
+    tree[0].checked = false;
+    expect(page.deck.filter.genres()[0].checked).toBe(true);
+    expect(params['sortingMethod']).toEqual(page.deck.filter.sortMethod());
+    expect(params['sortingMethod']).not.toBe(page.deck.filter.sortMethod());
+  });
+
+  it('an emptied reload shows the empty message 600 ms later', async () => {
+    await open();
+    navigator.filterAnswer = chooseSort('most_recent');
+    tap('button.filter');
+    await settle();
+    http.expectOne((req) => req.url === 'tracks').flush({ content: [], last: true });
+    await advance(599);
+    expect(host().querySelector('.empty-message')).toBeNull();
+    await advance(1);
+    expect(host().querySelector('.empty-message')).not.toBeNull();
+    expect(feedback.loadingShown).toBe(false);
+  });
+
+  // ---- Lifetime ----
+
+  it('the app going to the background pauses the track and the watcher; coming back does not resume', async () => {
+    await open();
+    events.publish(AppEvent.AppPaused);
+    expect(sourceOf(1)!.pause).toHaveBeenCalled();
+    source1Position(4);
+    await advance(3000);
+    expect(page.deck.currentPosition()).toBe(0);
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out stops and releases the track', async () => {
+    await open();
+    events.publish(AppEvent.UserLoginStatusChanged, false);
+    expect(sourceOf(1)!.released).toBe(true);
+  });
+
+  it('another screen covering this one pauses the track and stops a decision', async () => {
+    await open();
+    await listen();
+    page.deck.willLeave();
+    expect(sourceOf(1)!.playing).toBe(false);
+    throwTop('right');
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(sounds.play).not.toHaveBeenCalled();
+
+    page.deck.willEnter();
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page lets every stream and timer go and still sends a decision taken', async () => {
+    await open();
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS);
+    expect(media.live().length).toBeGreaterThan(0);
+
+    fixture.destroy();
+    expect(media.live()).toEqual([]);
+    // Only the framework's own next frame is left, well before any step of the screen's.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it('the swipe count is read before the load', async () => {
+    store.values.set('TUNVEX_FAN_APP:swipedTracksCount', '11');
+    await open();
+    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(11);
+    await skipHeardCard();
+    expect(TestBed.inject(TracksService).swipedTracksCount).toBe(12);
+  });
+
+  it('the last card gone, the player bar sinks away and the empty message follows', async () => {
+    await open({ batch: tracks(1) });
+    expect(host().querySelector('.player-bar.leaving')).toBeNull();
+    await listen();
+    throwTop('left');
+    await advance(0);
+    expect(host().querySelector('.player-bar.leaving')).not.toBeNull();
+    await advance(PLAYER_BAR_LEAVE_MS);
+    expect(host().querySelector('.player-bar')).toBeNull();
+    await advance(EMPTY_MESSAGE_DELAY_MS);
+    expect(host().querySelector('.empty-message')).not.toBeNull();
+  });
+
+  function filterWith(changes: { sortBy?: string; fullTrack: boolean }) {
+    return (params: PageParams): ModalResult => ({
+      data: {
+        genres: params['genres'],
+        sortingMethod: changes.sortBy
+          ? { id: changes.sortBy, name: changes.sortBy }
+          : params['sortingMethod'],
+        fullTrackModeEnabled: changes.fullTrack,
+      },
+    });
+  }
+
+  it('full tracks turned on alone reload the same cards in full, from the top card', async () => {
+    await open();
+    await skipHeardCard();
+    page.withFullTrack = true;
+    navigator.filterAnswer = filterWith({ fullTrack: true });
+    tap('button.filter');
+    expect(navigator.openModal.mock.calls.at(-1)?.[1]).toMatchObject({
+      fullTrackModeEnabled: false,
+    });
+    await settle();
+
+    http.expectNone((req) => req.method === 'GET' && req.url === 'tracks');
+    expect(cardIds()).toEqual([2, 3, 4]);
+    expect(media.live().map((source) => source.address)).toEqual(['full-2.mp3', 'full-3.mp3']);
+    expect(media.of('full-2.mp3')!.play).toHaveBeenCalledTimes(1);
+    expect(page.deck.currentPosition()).toBe(0);
+    expect(feedback.loadingShown).toBe(true);
+    await advance(RELOAD_SETTLE_MS);
+    expect(feedback.loadingShown).toBe(false);
+    expect(page.deck.loaded()).toBe(true);
+  });
+
+  it('a changed sort with full tracks reloads from the service in full length', async () => {
+    await open();
+    page.withFullTrack = true;
+    navigator.filterAnswer = filterWith({ sortBy: 'most_popular', fullTrack: true });
+    tap('button.filter');
+    await settle();
+
+    const reload = http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
+    expect(reload.request.params.get('sortBy')).toBe('most_popular');
+    expect(reload.request.params.get('tagged')).toBe('false');
+    reload.flush({ content: tracks(31, 32, 33), last: true });
+    await settle();
+    expect(media.live().map((source) => source.address)).toEqual(['full-31.mp3', 'full-32.mp3']);
+    expect(media.of('full-31.mp3')!.play).toHaveBeenCalled();
+  });
+
+  it('a filter closed with no change keeps the cards and the playing track', async () => {
+    await open();
+    navigator.filterAnswer = filterWith({ fullTrack: false });
+    tap('button.filter');
+    await settle();
+
+    http.expectNone((req) => req.url === 'tracks');
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+    ]);
+    expect(media.of('preview-1.mp3')!.playing).toBe(true);
+  });
+
+  // ---- Lifetime ----
+
+  it.each([
+    ['the app going to the background pauses the track', AppEvent.AppPaused, undefined, 'pause'],
+    ['a sign-out stops and releases the track', AppEvent.UserLoginStatusChanged, false, 'release'],
+  ] as const)('%s', async (_what, event, value, method) => {
+    await open();
+    events.publish(event, value);
+    expect(media.of('preview-1.mp3')![method]).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,623 @@
+import { ChangeDetectorRef, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
+import { AUDIO_STREAMING } from '../../adapters/audio/audio.port';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
+import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
+import type { CardPileComponent } from '../card-pile/card-pile.component';
+import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
+import { ListFilter } from '../list-filter/list-filter';
+import { APP_CONFIG } from '../../config/app-config';
+import type { Genre } from '../../models/genre';
+import { PlayingStatus } from '../../models/playing-status';
+import { Track } from '../../models/track';
+import { TrackPlayerLoop } from '../../playback/track-player-loop';
+import { AppReviewService } from '../../services/app-review.service';
+import { AppService } from '../../services/app.service';
+import { GenresService } from '../../services/genres.service';
+import { failureDetails } from '../../services/http-error';
+import { Messages } from '../../services/messages';
+import { NetworkService } from '../../services/network.service';
+import { PlaysRegistrationService } from '../../services/plays-registration.service';
+import { SettingsService, type SortMethod } from '../../services/settings.service';
+import { TracksService } from '../../services/tracks.service';
+import { AppEvent, AppEvents } from '../../shell/app-events';
+import type { PageParams } from '../../shell/entry-check';
+import { Navigator } from '../../shell/navigator.service';
+import type { PageName } from '../../shell/page-registry';
+import { PageLifetime } from '../../utils/page-lifetime';
+
+/** The card list changes at once; the next track is prepared this much later. */
+export const REMOVAL_DELAY_MS = 300;
+/** A button sends the card off first and decides once its flight is over. */
+export const BUTTON_FLIGHT_MS = 300;
+/** A refused decision dims the pile and shows its toast this long. */
+export const REFUSAL_MS = 3000;
+/** From the start of the follow-up (the opening of the details modal, for a save) to the send. */
+export const SEND_DELAY_MS = 600;
+/** From the start of the follow-up (the closing of the details modal, for a save) to the check. */
+export const REVIEW_CHECK_DELAY_MS = 1000;
+/** With the last card gone, the empty message follows this much later. */
+export const EMPTY_MESSAGE_DELAY_MS = 600;
+/** The splash screen goes, and the first load starts, this long after the screen is prepared. */
+export const PREPARE_DELAY_MS = 500;
+/** After a reload the overlay goes this much later. */
+export const RELOAD_SETTLE_MS = 300;
+
+export type SwipeDirection = 'left' | 'right';
+/** What a decision came from: a card thrown off the pile, or a skip or save button. */
+export type DecisionVia = 'throw' | 'button';
+
+/** What each swiping screen supplies; the deck does the rest. */
+export interface SwipeDeckScreen {
+  /** The bracketed name that starts the screen's log lines. */
+  readonly logPrefix: string;
+  /** The pile the screen shows, once it is there. */
+  cardPile(): CardPileComponent | undefined;
+  /** A fresh batch under the deck's filter. */
+  firstBatch(): Promise<Track[]>;
+  /** One more track from the screen's stack, or nothing. */
+  nextTrack(): Promise<Track | undefined>;
+  /**
+   * Where a skip's reason comes from, asked once the card has gone; the next track and the skip
+   * sound wait for it. A screen without one skips at once and the next track plays by itself.
+   */
+  skipReason?(track: Track): Promise<string | null>;
+  /** The parameters of the "Great Choice!" modal after a save. */
+  detailsParams(track: Track): PageParams;
+  /** What follows a decision on this screen: a skip once its card is gone, a save as its details close. */
+  afterDecision?(track: Track, direction: SwipeDirection): void;
+  /** The service took the save. */
+  saveSent?(track: Track): void;
+  /** The log line of a save the service refused; by default the id, ": " and the error. */
+  saveFailureLine?(track: Track, error: unknown): string;
+  /** Where the error page leads back to: this screen and its parameters. */
+  failurePlace(): { fromPage: PageName; params: PageParams };
+}
+
+/** The details modal: popping in and out like an alert, closed only by its own buttons. */
+const DETAILS_MODAL_OPTIONS = {
+  enterAnimation: 'modal-alert-pop-in',
+  leaveAnimation: 'modal-alert-pop-out',
+  cssClass: 'track-details-modal',
+  backdropDismiss: false,
+} as const;
+
+/** The track's source streams the file of that mode and has not been let go. */
+function holdsAudio(track: Track, preview: boolean): boolean {
+  const source = track.audioFile;
+  // A source that was let go answers no duration at all (not even "not known yet").
+  return (
+    source !== undefined && track.loadedPreview === preview && source.getDuration() !== undefined
+  );
+}
+
+/**
+ * The engine both swiping screens share: the opening and the loads under the filter, the cards,
+ * the player loop of the top card, the minimum listening rule, every decision from its trigger
+ * to its send (a skip with its reason), the "Great Choice!" follow-up of a save and the review
+ * check. Make it in the screen's injection context; everything it starts ends with the screen.
+ */
+export class SwipeDeck {
+  private readonly config = inject(APP_CONFIG);
+  private readonly media = inject(AUDIO_STREAMING);
+  private readonly sounds = inject(SHORT_SOUNDS);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly app = inject(AppService);
+  private readonly network = inject(NetworkService);
+  private readonly events = inject(AppEvents);
+  private readonly navigator = inject(Navigator);
+  private readonly tracksService = inject(TracksService);
+  private readonly plays = inject(PlaysRegistrationService);
+  private readonly review = inject(AppReviewService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** Timers and listeners that end with the screen. */
+  readonly lifetime = new PageLifetime();
+  /** The genres, order and full-track switch the cards are dealt under. */
+  readonly filter = new ListFilter(inject(GenresService), inject(SettingsService));
+
+  /** The cards shown, top card first. */
+  readonly tracks = signal<Track[]>([]);
+  /** A first batch has been shown (the filter button appears with it). */
+  readonly loaded = signal(false);
+  /** Seconds of the current track, as the position watcher read them. */
+  readonly currentPosition = signal(0);
+  /** The elapsed part of the progress bar, in percent. */
+  readonly elapsedTimeInWidth = signal(0);
+  /** The pile is dimmed and still while a refusal shows. */
+  readonly disableStack = signal(false);
+  readonly showEmptySubmissionsMessage = signal(false);
+  /** Another screen covers this one, or it is going away. */
+  readonly isLeaving = signal(false);
+
+  private readonly loop = new TrackPlayerLoop({
+    registerPlay: (track) => {
+      if (track.id !== undefined) this.plays.registerPlay(track.id);
+    },
+    refresh: () => {
+      this.currentPosition.set(this.loop.position);
+      this.elapsedTimeInWidth.set(this.loop.progress);
+      this.changes.markForCheck();
+    },
+  });
+
+  private endRefusal: (() => void) | undefined;
+  /** Decisions taken and not sent yet; a screen that goes away sends them at once. */
+  private readonly unsent = new Map<Track, () => void>();
+  /** Grows with every fresh batch, so steps of the cards before change nothing. */
+  private generation = 0;
+  /** The top card changed while the screen was leaving; it is prepared on return. */
+  private preparationPending = false;
+
+  constructor(private readonly screen: SwipeDeckScreen) {
+    this.lifetime.onEnd(() => this.end());
+  }
+
+  /** The track whose audio the screen controls: the top card's. */
+  get currentTrack(): Track | undefined {
+    return this.loop.track;
+  }
+
+  get isAlive(): boolean {
+    return this.lifetime.isAlive;
+  }
+
+  // ---- Opening and loading ----
+
+  /**
+   * The screen opens: offline, the error page with the internet flag, and the answer is false.
+   * Otherwise the loading overlay (unless `showsLoading` says no), the pause listener and the
+   * swipe count; the answer is whether the screen is still there.
+   */
+  async begin(showsLoading: () => boolean = () => true): Promise<boolean> {
+    if (this.network.isOffline()) {
+      await this.navigator.setRoot('ErrorPage', {
+        ...this.screen.failurePlace(),
+        isInternetError: true,
+      });
+      return false;
+    }
+    if (showsLoading()) void this.app.showLoading();
+    this.listenForPause();
+    try {
+      await this.tracksService.initializeSwipedTracksCount();
+    } catch (error: unknown) {
+      // The count only decides when the review prompt shows; loading goes on without it.
+      console.log(`${this.screen.logPrefix}The swipe count could not be read`, error);
+    }
+    return this.isAlive;
+  }
+
+  /** Fetches the empty picture early, follows sign-outs, and after a moment hides the splash and starts. */
+  prepare(emptyPicture: string, start: () => void): void {
+    new Image().src = emptyPicture;
+    this.listenForSignOut();
+    this.lifetime.setTimeout(() => {
+      this.splashScreen
+        .hide()
+        .catch((error: unknown) => console.warn(this.screen.logPrefix, error));
+      start();
+    }, PREPARE_DELAY_MS);
+  }
+
+  /**
+   * The first load: the screen's own answers (its filter among them), then the first batch; no
+   * card, the empty message. Answers whether it came through; a failure shows on the error page.
+   */
+  async load(prepare: () => Promise<void>): Promise<boolean> {
+    try {
+      await this.app.showLoading();
+      await prepare();
+      if (!this.isAlive) return false;
+      const batch = await this.screen.firstBatch();
+      if (!this.isAlive) return false;
+      if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
+      this.loaded.set(true);
+      await this.app.hideLoading();
+      return true;
+    } catch (error: unknown) {
+      await this.failed(error);
+      return false;
+    }
+  }
+
+  /**
+   * The genres filter on copies of the deck's filter (with the full-track switch where the screen
+   * has one); other genres or another order reload the cards, the switch alone reloads the
+   * cards in hand.
+   */
+  async openFilter(withFullTrack = false): Promise<void> {
+    const choice = await this.filter.open(this.navigator, this.lifetime, withFullTrack);
+    if (!choice) return;
+    const { genres, sortingMethod, fullTrackModeEnabled } = choice.chosen;
+    const fullTrack = withFullTrack
+      ? fullTrackModeEnabled === true
+      : this.filter.fullTrackModeEnabled();
+    if (choice.filterChanged) await this.reload(genres, sortingMethod, fullTrack);
+    else if (withFullTrack && choice.fullTrackChanged) this.reloadInHand(fullTrack);
+  }
+
+  /** A changed filter: a first batch from the service, in the new mode. */
+  async reload(genres: Genre[], sortMethod: SortMethod, fullTrack: boolean): Promise<void> {
+    this.showEmptySubmissionsMessage.set(false);
+    this.loaded.set(false);
+    this.filter.apply(genres, sortMethod, fullTrack);
+    void this.app.showLoading();
+    this.clear();
+    try {
+      const batch = await this.screen.firstBatch();
+      if (!this.isAlive) return;
+      const any = this.showBatch(batch);
+      this.loaded.set(true);
+      this.lifetime.setTimeout(() => {
+        if (!any) {
+          this.lifetime.setTimeout(() => {
+            if (this.tracks().length === 0) this.showEmptySubmissionsMessage.set(true);
+          }, EMPTY_MESSAGE_DELAY_MS - RELOAD_SETTLE_MS);
+        }
+        void this.app.hideLoading();
+      }, RELOAD_SETTLE_MS);
+    } catch (error: unknown) {
+      await this.failed(error);
+    }
+  }
+
+  /** Only the mode changed: the cards in hand load again in it, from the top card. */
+  reloadInHand(fullTrack: boolean): void {
+    this.filter.fullTrackModeEnabled.set(fullTrack);
+    this.showEmptySubmissionsMessage.set(false);
+    this.loaded.set(false);
+    void this.app.showLoading();
+    if (!this.reloadAudio()) this.showEmptySubmissionsMessage.set(true);
+    this.loaded.set(true);
+    this.lifetime.setTimeout(() => void this.app.hideLoading(), RELOAD_SETTLE_MS);
+  }
+
+  // ---- Lifetime ----
+
+  /** The screen is about to be shown. */
+  willEnter(): void {
+    this.isLeaving.set(false);
+    if (this.preparationPending) {
+      this.preparationPending = false;
+      this.prepareTopCard(false);
+      this.askForOneMore(false);
+    }
+  }
+
+  /** Another screen starts to cover this one, or it is going away. */
+  willLeave(): void {
+    this.isLeaving.set(true);
+    if (this.currentTrack?.playing === PlayingStatus.Playing) this.pause();
+  }
+
+  // ---- Cards and audio ----
+
+  /** A first batch: its first track plays at once. Answers whether it brought any card. */
+  showBatch(batch: Track[]): boolean {
+    this.generation += 1;
+    const cards = batch.filter((track) => track instanceof Track);
+    if (cards.length === 0) return false;
+    this.showEmptySubmissionsMessage.set(false);
+    this.tracks.set(cards);
+    this.prepareTopCard(true);
+    return true;
+  }
+
+  /** Before a reload: no track playing, no cards, no audio held. */
+  clear(): void {
+    this.generation += 1;
+    this.preparationPending = false;
+    this.releaseCurrent();
+    for (const track of this.tracks()) track.stop();
+    this.tracks.set([]);
+  }
+
+  /** The loaded tracks again in the current mode; the first starts at once. */
+  reloadAudio(): boolean {
+    this.releaseCurrent();
+    if (this.tracks().length === 0) return false;
+    this.prepareTopCard(true);
+    return true;
+  }
+
+  /** Starts the current track by itself: it plays, one play counts, the watcher runs. */
+  startCurrentTrack(): void {
+    if (this.isLeaving() || !this.isAlive || !this.currentTrack) return;
+    this.loop.start();
+  }
+
+  /** Pauses the current track and stops the watcher. */
+  pause(): void {
+    const track = this.currentTrack;
+    if (track?.playing === PlayingStatus.Playing) track.pause();
+    this.loop.stopWatcher();
+  }
+
+  /** The play button: only for the top card's own track. */
+  togglePlay(): void {
+    const track = this.currentTrack;
+    if (!track || this.tracks()[0] !== track) return;
+    this.loop.toggle();
+  }
+
+  // ---- Decisions ----
+
+  /** A card thrown out of the pile. */
+  onThrowOut(event: ThrowOutEvent): void {
+    this.decide(event.toRight ? 'right' : 'left', 'throw');
+  }
+
+  /**
+   * Every decision on the top card comes through here. A throw decides at once; a button sends
+   * the card off first and decides once its flight is over.
+   */
+  decide(direction: SwipeDirection, via: DecisionVia): void {
+    const top = this.tracks()[0];
+    if (!top) return;
+    if (via === 'throw') {
+      this.take(top, direction);
+      return;
+    }
+    // A card already on its way is not sent twice.
+    if (top.status !== 'in') return;
+    if (direction === 'left') top.animateLeft();
+    else top.animateRight();
+    this.changes.markForCheck();
+    this.lifetime.setTimeout(() => {
+      const track = this.currentTrack;
+      if (track) this.take(track, direction);
+      else this.putBack(top, direction);
+    }, BUTTON_FLIGHT_MS);
+  }
+
+  private take(track: Track, direction: SwipeDirection): void {
+    // A throw while another screen covers this one goes no further; the card comes back.
+    if (this.isLeaving() || !this.isAlive) {
+      this.putBack(track, direction);
+      return;
+    }
+    if (this.isTooEarly(track)) {
+      this.refuse(track, direction);
+      return;
+    }
+    // Held from now on: it goes out even when the screen leaves before its time.
+    this.unsent.set(track, () => this.send(track, direction, null));
+    if (direction === 'right') this.save(track);
+    else this.skip(track);
+  }
+
+  private isTooEarly(track: Track): boolean {
+    return this.currentPosition() < this.config.minRequiredListening && !track.alreadyPlayed;
+  }
+
+  private refuse(track: Track, direction: SwipeDirection): void {
+    this.disableStack.set(true);
+    // A second refusal keeps the pile dimmed for the full time again.
+    this.endRefusal?.();
+    this.endRefusal = this.lifetime.setTimeout(() => {
+      this.endRefusal = undefined;
+      this.disableStack.set(false);
+    }, REFUSAL_MS);
+    const message =
+      direction === 'right'
+        ? Messages.MinRequiredListeningMessageSwipeRight
+        : Messages.MinRequiredListeningMessageSwipeLeft;
+    this.app
+      .showToastMessage(message, false, REFUSAL_MS, false, 'primary-light')
+      .catch((error: unknown) => console.log(`${this.screen.logPrefix}Toast`, error));
+    this.putBack(track, direction);
+  }
+
+  private putBack(track: Track, direction: SwipeDirection): void {
+    track.resetAnimation();
+    this.changes.markForCheck();
+    this.screen.cardPile()?.putBack(direction);
+  }
+
+  /**
+   * Without a reason to ask, the sound goes at once and the next track plays by itself; with
+   * one, the next track and the sound wait for the answer, which goes out with the skip.
+   */
+  private skip(track: Track): void {
+    if (!this.screen.skipReason) {
+      this.playSound(this.config.sounds.swipeLeft.id);
+      void this.removeTopCard(true).then(() => this.skipFollowUp(track, null));
+      return;
+    }
+    void this.removeTopCard(false)
+      .then(() => this.askReason(track))
+      .then((reason) => {
+        if (!this.isAlive) return;
+        this.playSound(this.config.sounds.swipeLeft.id);
+        this.startCurrentTrack();
+        this.skipFollowUp(track, reason);
+      });
+  }
+
+  private async askReason(track: Track): Promise<string | null> {
+    if (!this.isAlive) return null;
+    try {
+      return (await this.screen.skipReason?.(track)) ?? null;
+    } catch (error: unknown) {
+      // The skip still goes out, without a reason.
+      console.log(`${this.screen.logPrefix}The skip reason could not be had`, error);
+      return null;
+    }
+  }
+
+  private skipFollowUp(track: Track, reason: string | null): void {
+    this.screen.afterDecision?.(track, 'left');
+    this.unsent.set(track, () => this.send(track, 'left', reason));
+    this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
+    this.reviewCheckLater();
+  }
+
+  private save(track: Track): void {
+    this.playSound(this.config.sounds.swipeRight.id);
+    void this.removeTopCard(false).then(() => {
+      if (!this.isAlive) return;
+      const closed = this.navigator.openModal<boolean>(
+        'TrackDetailsModalPage',
+        this.screen.detailsParams(track),
+        DETAILS_MODAL_OPTIONS,
+      );
+      this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
+      closed
+        .catch((error: unknown) => {
+          console.log(`${this.screen.logPrefix}The track details did not open`, error);
+          return undefined;
+        })
+        .then((result) => {
+          if (!this.isAlive) return;
+          this.screen.afterDecision?.(track, 'right');
+          if (result?.data === true) this.startCurrentTrack();
+          this.reviewCheckLater();
+        })
+        .catch((error: unknown) => console.log(`${this.screen.logPrefix}`, error));
+    });
+  }
+
+  /**
+   * The top card leaves the list at once; 300 ms later the old track lets go, the new top
+   * card's track becomes the current one (playing by itself when `autoStart`) and one more
+   * track is asked for. Resolves once those 300 ms are over.
+   */
+  private removeTopCard(autoStart: boolean): Promise<void> {
+    const generation = this.generation;
+    this.pause();
+    this.tracks.update((list) => list.slice(1));
+    this.loop.position = 0;
+    this.loop.progress = 0;
+    this.currentPosition.set(0);
+    this.elapsedTimeInWidth.set(0);
+    return new Promise((resolve) => {
+      this.lifetime.setTimeout(() => {
+        resolve();
+        if (generation !== this.generation) return;
+        if (this.isLeaving()) {
+          this.preparationPending = true;
+          return;
+        }
+        this.releaseCurrent();
+        this.prepareTopCard(autoStart);
+        this.askForOneMore(autoStart);
+      }, REMOVAL_DELAY_MS);
+    });
+  }
+
+  /** Shows the review prompt a moment later when this was the set decision of the device. */
+  private reviewCheckLater(): void {
+    this.lifetime.setTimeout(() => {
+      this.review
+        .reviewCheck()
+        .catch((error: unknown) => console.log(`${this.screen.logPrefix}Review check`, error));
+    }, REVIEW_CHECK_DELAY_MS);
+  }
+
+  private flush(track: Track): void {
+    const send = this.unsent.get(track);
+    this.unsent.delete(track);
+    send?.();
+  }
+
+  private send(track: Track, direction: SwipeDirection, reason: string | null): void {
+    if (direction === 'right') {
+      this.tracksService.saveTrack(track).then(
+        () => this.screen.saveSent?.(track),
+        (error: unknown) =>
+          console.log(
+            this.screen.saveFailureLine?.(track, error) ??
+              `Error saving track ${track.id}: ${failureDetails(error)}`,
+          ),
+      );
+    } else {
+      this.tracksService
+        .skipTrack(track, reason)
+        .catch((error: unknown) =>
+          console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`),
+        );
+    }
+  }
+
+  // ---- Inside ----
+
+  private playSound(id: string): void {
+    this.sounds.play(id).catch(() => undefined);
+  }
+
+  private listenForPause(): void {
+    // Going to the background pauses the track; coming back does not resume it.
+    this.lifetime.subscribe(this.events.on(AppEvent.AppPaused), () => this.pause());
+  }
+
+  private listenForSignOut(): void {
+    // A sign-out stops and releases the track.
+    this.lifetime.subscribe(
+      this.events.on(AppEvent.UserLoginStatusChanged).pipe(filter((signedIn) => !signedIn)),
+      () => this.releaseCurrent(),
+    );
+  }
+
+  private async failed(error: unknown): Promise<void> {
+    await this.app.hideLoading();
+    if (!this.isAlive) return;
+    const { fromPage, params } = this.screen.failurePlace();
+    await this.navigator.showFailure(fromPage, params, error);
+  }
+
+  /** Loads the first two cards' audio where needed and makes the first the current track. */
+  private prepareTopCard(autoStart: boolean): void {
+    const [first, second] = this.tracks();
+    const preview = !this.filter.fullTrackModeEnabled();
+    for (const track of [first, second]) {
+      if (!track) continue;
+      // Loaded as the second card already: loading again would leave a second stream behind.
+      if (holdsAudio(track, preview)) continue;
+      track.stop();
+      track.load(this.media, preview);
+    }
+    if (!first) return;
+    this.loop.attach(first);
+    if (autoStart) this.startCurrentTrack();
+    this.changes.markForCheck();
+  }
+
+  private askForOneMore(autoStart: boolean): void {
+    const generation = this.generation;
+    this.screen
+      .nextTrack()
+      .then((track) => {
+        if (!this.isAlive || generation !== this.generation) return;
+        if (track instanceof Track) {
+          this.tracks.update((list) => [...list, track]);
+          this.showEmptySubmissionsMessage.set(false);
+          // It came into an empty pile: it is the top card now and needs its audio.
+          if (this.tracks().length === 1) this.prepareTopCard(autoStart);
+        }
+        if (this.tracks().length === 0) {
+          this.lifetime.setTimeout(() => {
+            if (this.tracks().length === 0) this.showEmptySubmissionsMessage.set(true);
+          }, EMPTY_MESSAGE_DELAY_MS);
+        }
+      })
+      .catch((error: unknown) =>
+        console.log(`Error adding another track: ${failureDetails(error)}`),
+      );
+  }
+
+  private releaseCurrent(): void {
+    this.loop.release();
+    this.currentPosition.set(0);
+    this.elapsedTimeInWidth.set(0);
+  }
+
+  private end(): void {
+    this.loop.release();
+    for (const track of this.tracks()) track.stop();
+    // Decisions already taken still reach the service.
+    const unsent = [...this.unsent.values()];
+    this.unsent.clear();
+    for (const send of unsent) send();
+  }
+}
