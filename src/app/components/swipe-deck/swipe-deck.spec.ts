@@ -1,16 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, inject, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { AUDIO_STREAMING } from '../../adapters/audio/audio.port';
-import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.port';
 import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
 import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
-import { SQL_STORAGE } from '../../adapters/sql/sql.port';
 import { CardPileComponent } from '../card-pile/card-pile.component';
-import { ManualFrames } from '../card-pile/card-pile.testing';
-import { SWING_FRAMES } from '../card-pile/swing-stack.directive';
 import { loadStartingFilter } from '../list-filter/list-filter';
 import { AccountType, LoginType, UserDetails } from '../../models/account';
 import { Genre } from '../../models/genre';
@@ -31,11 +24,11 @@ import { ModalResult, Navigator } from '../../shell/navigator.service';
 import {
   Deferred,
   FakeMedia,
-  MemoryStore,
   deferred,
   settle,
   trackJson,
 } from '../../../testing/swipe-deck-fakes';
+import { SwipingWorld, swipingDriver, swipingWorld } from '../../../testing/swiping-screen-harness';
 import { PLAYER_BAR_LEAVE_MS, PlayerBarComponent } from './player-bar.component';
 import {
   BUTTON_FLIGHT_MS,
@@ -336,80 +329,20 @@ class FakeAuthentication {
   user: UserDetails | undefined = new UserDetails(AccountType.Fan, 42, LoginType.EmailAndPassword);
   getCurrentUserDetails = vi.fn(() => this.user);
   isLoggedIn = () => this.user !== undefined;
-  isFan = () => this.user?.type === AccountType.Fan;
-  isArtist = () => this.user?.type === AccountType.Artist;
-  isUser = () => this.isFan() || this.isArtist();
+  isFan = () => true;
   isReceiver = () => false;
 }
 
-class FakeFeedback {
-  readonly toasts: unknown[][] = [];
-  loadingShown = false;
-  showLoading = vi.fn(async () => void (this.loadingShown = true));
-  hideLoading = vi.fn(async () => void (this.loadingShown = false));
-  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
-}
-
-/** Each details modal answers when the test says so; the filter answers what it is told. */
-class FakeNavigator {
-  readonly details: Deferred<ModalResult<boolean>>[] = [];
-  /** What the genres filter hands back, made from what it was opened with. */
-  filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
-  setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
-  showFailure = vi.fn(async (..._args: unknown[]) => true);
-  openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
-    if (name === 'TrackDetailsModalPage') {
-      const answer = deferred<ModalResult<boolean>>();
-      this.details.push(answer);
-      return answer.promise;
-    }
-    return Promise.resolve(name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined);
-  });
-}
-
 describe('SwipeDeck on a screen', () => {
-  let http: HttpTestingController;
-  let media: FakeMedia;
-  let store: MemoryStore;
-  let feedback: FakeFeedback;
-  let navigator: FakeNavigator;
-  let sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
-  let plays: { registerPlay: ReturnType<typeof vi.fn> };
-  let review: { reviewCheck: ReturnType<typeof vi.fn> };
-  let events: AppEvents;
+  let world: SwipingWorld;
+  let { http, media, store, feedback, navigator, sounds, plays, review, events } =
+    {} as SwipingWorld;
   let fixture: ComponentFixture<DeckHost>;
   let page: DeckHost;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    media = new FakeMedia();
-    store = new MemoryStore();
-    feedback = new FakeFeedback();
-    navigator = new FakeNavigator();
-    sounds = { play: vi.fn(async () => undefined), preloadSimple: vi.fn(async () => undefined) };
-    plays = { registerPlay: vi.fn() };
-    review = { reviewCheck: vi.fn(async () => false) };
-    events = new AppEvents();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
-        { provide: AUDIO_STREAMING, useValue: media },
-        { provide: SHORT_SOUNDS, useValue: sounds },
-        { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
-        { provide: SWING_FRAMES, useValue: new ManualFrames() },
-        { provide: AppService, useValue: feedback },
-        { provide: NetworkService, useValue: { isOffline: () => false } },
-        { provide: AuthenticationService, useValue: new FakeAuthentication() },
-        { provide: PlaysRegistrationService, useValue: plays },
-        { provide: AppReviewService, useValue: review },
-        { provide: Navigator, useValue: navigator },
-        { provide: AppEvents, useValue: events },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    world = swipingWorld([{ provide: AuthenticationService, useValue: new FakeAuthentication() }]);
+    ({ http, media, store, feedback, navigator, sounds, plays, review, events } = world);
   });
 
   afterEach(() => {
@@ -418,12 +351,6 @@ describe('SwipeDeck on a screen', () => {
   });
 
   // ---- Driving the screen ----
-
-  async function advance(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-    fixture.detectChanges();
-  }
 
   interface LoadAnswers {
     batch?: JsonObject[];
@@ -448,41 +375,13 @@ describe('SwipeDeck on a screen', () => {
     return request.request;
   }
 
-  const host = () => fixture.nativeElement as HTMLElement;
-  const cardIds = () => page.deck.tracks().map((card) => card.id);
-  const current = () => page.deck.currentTrack;
+  const driver = swipingDriver(
+    () => world,
+    () => fixture,
+  );
+  const { host, cardIds, current, pile, throwTop, tap, listen, advance } = driver;
+  const { decisions, answerDecision } = driver;
   const sourceOf = (id: number) => media.of(`preview-${id}.mp3`);
-  const pile = () =>
-    fixture.debugElement.query(By.directive(CardPileComponent))
-      .componentInstance as CardPileComponent;
-
-  function throwTop(direction: 'left' | 'right'): void {
-    const target = pile().topCardElement() ?? document.createElement('div');
-    pile().throwout.emit({ target, toLeft: direction === 'left', toRight: direction === 'right' });
-    fixture.detectChanges();
-  }
-
-  function tap(selector: string): void {
-    host().querySelector<HTMLElement>(selector)!.click();
-    fixture.detectChanges();
-  }
-
-  /** The current track has played this long and the position watcher has read it. */
-  async function listen(seconds = 1): Promise<void> {
-    const source = current()!.audioFile as unknown as { position: number };
-    source.position = seconds;
-    await advance(1000);
-  }
-
-  const decisions = (route: 'tracks/save' | 'tracks/skip') =>
-    http.match((req) => req.method === 'POST' && req.url === route);
-
-  /** Answers the decision that is due and gives its body. */
-  function answerDecision(route: 'tracks/save' | 'tracks/skip'): unknown {
-    const request = http.expectOne((req) => req.method === 'POST' && req.url === route);
-    request.flush('');
-    return request.request.body;
-  }
 
   /** One whole skip of a heard top card, sent and answered. */
   async function skipHeardCard(): Promise<void> {

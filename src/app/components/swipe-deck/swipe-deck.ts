@@ -5,7 +5,7 @@ import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
 import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
 import type { CardPileComponent } from '../card-pile/card-pile.component';
 import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
-import { ListFilter } from '../list-filter/list-filter';
+import { ListFilter, startingFilterOf } from '../list-filter/list-filter';
 import { APP_CONFIG } from '../../config/app-config';
 import type { Genre } from '../../models/genre';
 import { PlayingStatus } from '../../models/playing-status';
@@ -111,10 +111,13 @@ export class SwipeDeck {
   private readonly review = inject(AppReviewService);
   private readonly changes = inject(ChangeDetectorRef);
 
+  private readonly genresService = inject(GenresService);
+  private readonly settings = inject(SettingsService);
+
   /** Timers and listeners that end with the screen. */
   readonly lifetime = new PageLifetime();
   /** The genres, order and full-track switch the cards are dealt under. */
-  readonly filter = new ListFilter(inject(GenresService), inject(SettingsService));
+  readonly filter = new ListFilter(this.genresService, this.settings);
 
   /** The cards shown, top card first. */
   readonly tracks = signal<Track[]>([]);
@@ -219,6 +222,23 @@ export class SwipeDeck {
       await this.failed(error);
       return false;
     }
+  }
+
+  /**
+   * The stored default filter (else every genre and the first order) read together with the
+   * screen's own answers, then applied; the full-track switch only where the screen has one.
+   */
+  async loadStartingFilter<T>(withFullTrack: boolean, own: () => Promise<T>): Promise<T> {
+    const [filters, genres, answer] = await Promise.all([
+      this.settings.getSavedFilters(),
+      this.genresService.getAllGenres(),
+      own(),
+    ]);
+    const start = startingFilterOf(this.settings, this.genresService, filters, genres);
+    if (this.isAlive) {
+      this.filter.apply(start.genres, start.sortMethod, withFullTrack && start.fullTrackMode);
+    }
+    return answer;
   }
 
   /**

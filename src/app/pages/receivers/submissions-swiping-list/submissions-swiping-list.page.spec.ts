@@ -1,43 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { MenuController } from '@ionic/angular';
-import { AUDIO_STREAMING } from '../../../adapters/audio/audio.port';
-import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.port';
-import { SHORT_SOUNDS } from '../../../adapters/short-sounds/short-sounds.port';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
-import { SQL_STORAGE } from '../../../adapters/sql/sql.port';
-import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
-import { ManualFrames } from '../../../components/card-pile/card-pile.testing';
-import { SWING_FRAMES } from '../../../components/card-pile/swing-stack.directive';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
-import { AppReviewService } from '../../../services/app-review.service';
-import { AppService } from '../../../services/app.service';
-import { failureDetails } from '../../../services/http-error';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { PlaysRegistrationService } from '../../../services/plays-registration.service';
-import { AppEvents } from '../../../shell/app-events';
 import { PageParams } from '../../../shell/entry-check';
-import { ModalResult, Navigator } from '../../../shell/navigator.service';
+import { ModalResult } from '../../../shell/navigator.service';
 import {
   PREPARE_DELAY_MS,
   REMOVAL_DELAY_MS,
   REVIEW_CHECK_DELAY_MS,
   SEND_DELAY_MS,
 } from '../../../components/swipe-deck/swipe-deck';
+import { FAKE_FILE_SECONDS, settle, trackJson } from '../../../../testing/swipe-deck-fakes';
 import {
-  Deferred,
-  FAKE_FILE_SECONDS,
-  FakeMedia,
-  MemoryStore,
-  deferred,
-  settle,
-  trackJson,
-} from '../../../../testing/swipe-deck-fakes';
+  SwipingWorld,
+  swipingDriver,
+  swipingWorld,
+} from '../../../../testing/swiping-screen-harness';
 import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
 import { SubmissionsSwipingListPage } from './submissions-swiping-list.page';
 
@@ -70,42 +49,6 @@ class FakeAuthentication {
   isArtist = () => false;
 }
 
-class FakeFeedback {
-  firstTimeOpened = false;
-  loadingShown = false;
-  readonly toasts: unknown[][] = [];
-  showLoading = vi.fn(async () => void (this.loadingShown = true));
-  hideLoading = vi.fn(async () => void (this.loadingShown = false));
-  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
-  /** The overlay's state when the alert came. */
-  showBasicAlertMessage = vi.fn(async (..._args: unknown[]) => {
-    this.alertOverLoading.push(this.loadingShown);
-  });
-  readonly alertOverLoading: boolean[] = [];
-}
-
-/** Page changes are recorded; the reasons modal answers when the test says so. */
-class FakeNavigator {
-  readonly reasons: Deferred<ModalResult<ReasonSelection> | undefined>[] = [];
-  filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
-  setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
-  /** As the navigator does it: the error page as the root, with the failure's details. */
-  showFailure = (fromPage: string, params: PageParams, error: unknown) =>
-    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
-  openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
-    if (name === 'SkipFeedbackPage') {
-      const answer = deferred<ModalResult<ReasonSelection> | undefined>();
-      this.reasons.push(answer);
-      return answer.promise;
-    }
-    if (name === 'GenresFilterPage') return Promise.resolve(this.filterAnswer(params));
-    return new Promise(() => undefined);
-  });
-  modalsNamed(name: string) {
-    return this.openModal.mock.calls.filter(([opened]) => opened === name);
-  }
-}
-
 interface Receiver {
   type: AccountType;
   /** The profile's JSON; absent for an opportunity owner, who is asked for none. */
@@ -126,57 +69,19 @@ const PROMOTER: Receiver = {
 const OPPORTUNITY_OWNER: Receiver = { type: AccountType.Opportunity };
 
 describe('SubmissionsSwipingListPage', () => {
-  let http: HttpTestingController;
-  let media: FakeMedia;
-  let store: MemoryStore;
   let auth: FakeAuthentication;
-  let feedback: FakeFeedback;
-  let navigator: FakeNavigator;
-  let network: { offline: boolean; isOffline: () => boolean };
-  let sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
-  let plays: { registerPlay: ReturnType<typeof vi.fn> };
-  let review: { reviewCheck: ReturnType<typeof vi.fn> };
-  let splash: { hide: ReturnType<typeof vi.fn> };
-  let menu: { swipeGesture: ReturnType<typeof vi.fn> };
-  let events: AppEvents;
+  let world: SwipingWorld;
+  let { http, media, store, feedback, navigator, network, sounds, plays, review } =
+    {} as SwipingWorld;
+  let { splash, menu } = {} as SwipingWorld;
   let fixture: ComponentFixture<SubmissionsSwipingListPage>;
   let page: SubmissionsSwipingListPage;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    media = new FakeMedia();
-    store = new MemoryStore();
     auth = new FakeAuthentication();
-    feedback = new FakeFeedback();
-    navigator = new FakeNavigator();
-    network = { offline: false, isOffline: () => network.offline };
-    sounds = { play: vi.fn(async () => undefined), preloadSimple: vi.fn(async () => undefined) };
-    plays = { registerPlay: vi.fn() };
-    review = { reviewCheck: vi.fn(async () => false) };
-    splash = { hide: vi.fn(async () => undefined) };
-    menu = { swipeGesture: vi.fn(async () => undefined) };
-    events = new AppEvents();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
-        { provide: AUDIO_STREAMING, useValue: media },
-        { provide: SHORT_SOUNDS, useValue: sounds },
-        { provide: SPLASH_SCREEN, useValue: splash },
-        { provide: SWING_FRAMES, useValue: new ManualFrames() },
-        { provide: AppService, useValue: feedback },
-        { provide: NetworkService, useValue: network },
-        { provide: AuthenticationService, useValue: auth },
-        { provide: PlaysRegistrationService, useValue: plays },
-        { provide: AppReviewService, useValue: review },
-        { provide: Navigator, useValue: navigator },
-        { provide: MenuController, useValue: menu },
-        { provide: AppEvents, useValue: events },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    world = swipingWorld([{ provide: AuthenticationService, useValue: auth }]);
+    ({ http, media, store, feedback, navigator, network, sounds, plays, review } = world);
+    ({ splash, menu } = world);
   });
 
   afterEach(() => {
@@ -185,12 +90,6 @@ describe('SubmissionsSwipingListPage', () => {
   });
 
   // ---- Driving the page ----
-
-  async function advance(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-    fixture.detectChanges();
-  }
 
   let receiver: Receiver = LABEL;
 
@@ -234,40 +133,13 @@ describe('SubmissionsSwipingListPage', () => {
     return answerLoad(batch);
   }
 
-  const host = () => fixture.nativeElement as HTMLElement;
-  const text = (selector: string) =>
-    host().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  const cardIds = () => page.deck.tracks().map((track) => track.id);
-  const current = () => page.deck.currentTrack;
-  const pile = () =>
-    fixture.debugElement.query(By.directive(CardPileComponent))
-      .componentInstance as CardPileComponent;
-
-  function throwTop(direction: 'left' | 'right'): void {
-    const target = pile().topCardElement() ?? document.createElement('div');
-    pile().throwout.emit({ target, toLeft: direction === 'left', toRight: direction === 'right' });
-    fixture.detectChanges();
-  }
-
-  function tap(selector: string): void {
-    host().querySelector<HTMLElement>(selector)!.click();
-    fixture.detectChanges();
-  }
-
-  /** The current track has played this long and the position watcher has read it. */
-  async function listen(seconds = 1): Promise<void> {
-    const source = current()!.audioFile as unknown as { position: number };
-    source.position = seconds;
-    await advance(1000);
-  }
-
-  const skips = () => http.match((req) => req.method === 'POST' && req.url === 'tracks/skip');
-
-  function answerSkip(): unknown {
-    const request = http.expectOne((req) => req.method === 'POST' && req.url === 'tracks/skip');
-    request.flush('');
-    return request.request.body;
-  }
+  const driver = swipingDriver(
+    () => world,
+    () => fixture,
+  );
+  const { host, text, cardIds, current, throwTop, tap, listen, advance } = driver;
+  const skips = () => driver.decisions('tracks/skip');
+  const answerSkip = () => driver.answerDecision('tracks/skip');
 
   // ---- Opening ----
 

@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
-import { startingFilterOf } from '../../../components/list-filter/list-filter';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
 import { SwipeDeck, SwipeDeckScreen } from '../../../components/swipe-deck/swipe-deck';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
@@ -17,9 +16,7 @@ import { ReceiverProfile } from '../../../models/receiver-profile';
 import { Track } from '../../../models/track';
 import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
 import { ReceiverService } from '../../../services/receiver.service';
-import { SettingsService } from '../../../services/settings.service';
 import { TracksService } from '../../../services/tracks.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
@@ -90,8 +87,6 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly authentication = inject(AuthenticationService);
   private readonly tracksService = inject(TracksService);
   private readonly receivers = inject(ReceiverService);
-  private readonly genresService = inject(GenresService);
-  private readonly settings = inject(SettingsService);
   private readonly navigator = inject(Navigator);
   private readonly menu = inject(MenuController);
   private readonly pile = viewChild(CardPileComponent);
@@ -250,15 +245,13 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
   /** The starting filter and, for labels and promoters, the listing and the skip reasons. */
   private async loadFilterAndProfile(): Promise<void> {
     const labelOrPromoter = this.isLabelOrPromoter();
-    const [filters, genres, listing, profile] = await Promise.all([
-      this.settings.getSavedFilters(),
-      this.genresService.getAllGenres(),
-      labelOrPromoter ? this.receivers.shouldShowListedMessage() : Promise.resolve(null),
-      labelOrPromoter ? this.receivers.getDetails() : Promise.resolve(undefined),
-    ]);
+    const [listing, profile] = await this.deck.loadStartingFilter(true, () =>
+      Promise.all([
+        labelOrPromoter ? this.receivers.shouldShowListedMessage() : Promise.resolve(null),
+        labelOrPromoter ? this.receivers.getDetails() : Promise.resolve(undefined),
+      ]),
+    );
     if (!this.deck.isAlive) return;
-    const start = startingFilterOf(this.settings, this.genresService, filters, genres);
-    this.deck.filter.apply(start.genres, start.sortMethod, start.fullTrackMode);
     if (labelOrPromoter) {
       this.inactivityMessage.set(typeof listing === 'string' && listing ? listing : null);
       this.skipFeedbackConfiguration.set(skipFeedbackOf(profile));

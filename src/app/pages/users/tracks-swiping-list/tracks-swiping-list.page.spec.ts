@@ -1,41 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { MenuController } from '@ionic/angular';
-import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.port';
-import { AUDIO_STREAMING } from '../../../adapters/audio/audio.port';
-import { SHORT_SOUNDS } from '../../../adapters/short-sounds/short-sounds.port';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
-import { SQL_STORAGE } from '../../../adapters/sql/sql.port';
-import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
-import { ManualFrames } from '../../../components/card-pile/card-pile.testing';
-import { SWING_FRAMES } from '../../../components/card-pile/swing-stack.directive';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
-import { AppReviewService } from '../../../services/app-review.service';
-import { AppService } from '../../../services/app.service';
-import { failureDetails } from '../../../services/http-error';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { NetworkService } from '../../../services/network.service';
-import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { AppEvents } from '../../../shell/app-events';
-import { ModalResult, Navigator } from '../../../shell/navigator.service';
 import { PageParams } from '../../../shell/entry-check';
 import {
   PREPARE_DELAY_MS,
   REMOVAL_DELAY_MS,
   SEND_DELAY_MS,
 } from '../../../components/swipe-deck/swipe-deck';
+import { settle, trackJson } from '../../../../testing/swipe-deck-fakes';
 import {
-  Deferred,
-  FakeMedia,
-  MemoryStore,
-  deferred,
-  settle,
-  trackJson,
-} from '../../../../testing/swipe-deck-fakes';
+  SwipingWorld,
+  swipingDriver,
+  swipingWorld,
+} from '../../../../testing/swiping-screen-harness';
 import { BADGE_MS, TracksSwipingListPage } from './tracks-swiping-list.page';
 
 /** Rock (Indie, Punk) and Jazz, as the service sends them. */
@@ -71,94 +50,28 @@ class FakeAuthentication {
   isReceiver = () => false;
 }
 
-class FakeFeedback {
-  readonly toasts: unknown[][] = [];
-  loadingShown = false;
-  showLoading = vi.fn(async () => void (this.loadingShown = true));
-  hideLoading = vi.fn(async () => void (this.loadingShown = false));
-  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
-}
-
-/** Page changes are recorded; each modal answers when the test says so. */
-class FakeNavigator {
-  readonly details: Deferred<ModalResult<boolean>>[] = [];
-  /** What the genres filter hands back, made from what it was opened with. */
-  filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
-  setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
-  /** As the navigator does it: the error page as the root, with the failure's details. */
-  showFailure = (fromPage: string, params: PageParams, error: unknown) =>
-    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
-  push = vi.fn(async (_name: string, _params?: PageParams, _options?: unknown) => true);
-  pop = vi.fn(async () => true);
-  openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
-    if (name === 'TrackDetailsModalPage') {
-      const answer = deferred<ModalResult<boolean>>();
-      this.details.push(answer);
-      return answer.promise;
-    }
-    return Promise.resolve(name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined);
-  });
-}
-
 class FakePush {
   subscribeToTrackTopic = vi.fn(async (_trackId: number) => undefined);
 }
 
 describe('TracksSwipingListPage', () => {
-  let http: HttpTestingController;
-  let media: FakeMedia;
-  let store: MemoryStore;
   let auth: FakeAuthentication;
-  let feedback: FakeFeedback;
-  let navigator: FakeNavigator;
-  let network: { offline: boolean; isOffline: () => boolean };
-  let sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
-  let plays: { registerPlay: ReturnType<typeof vi.fn> };
-  let review: { reviewCheck: ReturnType<typeof vi.fn> };
   let push: FakePush;
-  let splash: { hide: ReturnType<typeof vi.fn> };
-  let menu: { swipeGesture: ReturnType<typeof vi.fn> };
-  let events: AppEvents;
+  let world: SwipingWorld;
+  let { http, media, store, feedback, navigator, network, plays } = {} as SwipingWorld;
+  let { splash, menu } = {} as SwipingWorld;
   let fixture: ComponentFixture<TracksSwipingListPage>;
   let page: TracksSwipingListPage;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    media = new FakeMedia();
-    store = new MemoryStore();
     auth = new FakeAuthentication();
-    feedback = new FakeFeedback();
-    navigator = new FakeNavigator();
-    network = { offline: false, isOffline: () => network.offline };
-    sounds = { play: vi.fn(async () => undefined), preloadSimple: vi.fn(async () => undefined) };
-    plays = { registerPlay: vi.fn() };
-    review = { reviewCheck: vi.fn(async () => false) };
     push = new FakePush();
-    splash = { hide: vi.fn(async () => undefined) };
-    menu = { swipeGesture: vi.fn(async () => undefined) };
-    events = new AppEvents();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
-        { provide: AUDIO_STREAMING, useValue: media },
-        { provide: SHORT_SOUNDS, useValue: sounds },
-        { provide: SPLASH_SCREEN, useValue: splash },
-        { provide: SWING_FRAMES, useValue: new ManualFrames() },
-        { provide: AppService, useValue: feedback },
-        { provide: NetworkService, useValue: network },
-        { provide: AuthenticationService, useValue: auth },
-        { provide: PlaysRegistrationService, useValue: plays },
-        { provide: PushNotificationsService, useValue: push },
-        { provide: AppReviewService, useValue: review },
-        { provide: Navigator, useValue: navigator },
-        { provide: MenuController, useValue: menu },
-        { provide: AppEvents, useValue: events },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    world = swipingWorld([
+      { provide: AuthenticationService, useValue: auth },
+      { provide: PushNotificationsService, useValue: push },
+    ]);
+    ({ http, media, store, feedback, navigator, network, plays } = world);
+    ({ splash, menu } = world);
   });
 
   afterEach(() => {
@@ -167,12 +80,6 @@ describe('TracksSwipingListPage', () => {
   });
 
   // ---- Driving the page ----
-
-  async function advance(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-    fixture.detectChanges();
-  }
 
   /** The page opened with these parameters and shown; its first load has started. */
   async function create(params: PageParams = { shouldLoad: true, openAsRoot: true }) {
@@ -213,40 +120,12 @@ describe('TracksSwipingListPage', () => {
     return answerLoad(answers);
   }
 
-  const host = () => fixture.nativeElement as HTMLElement;
-  const text = (selector: string) =>
-    host().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  const cardIds = () => page.deck.tracks().map((track) => track.id);
-  const current = () => page.deck.currentTrack;
+  const { host, text, cardIds, current, throwTop, tap, listen, advance, answerDecision } =
+    swipingDriver(
+      () => world,
+      () => fixture,
+    );
   const sourceOf = (id: number) => media.of(`preview-${id}.mp3`);
-  const pile = () =>
-    fixture.debugElement.query(By.directive(CardPileComponent))
-      .componentInstance as CardPileComponent;
-
-  function throwTop(direction: 'left' | 'right'): void {
-    const target = pile().topCardElement() ?? document.createElement('div');
-    pile().throwout.emit({ target, toLeft: direction === 'left', toRight: direction === 'right' });
-    fixture.detectChanges();
-  }
-
-  function tap(selector: string): void {
-    host().querySelector<HTMLElement>(selector)!.click();
-    fixture.detectChanges();
-  }
-
-  /** The current track has played this long and the position watcher has read it. */
-  async function listen(seconds = 1): Promise<void> {
-    const source = sourceOf(current()!.id!)!;
-    source.position = seconds;
-    await advance(1000);
-  }
-
-  /** Answers the decision that is due and gives its body. */
-  function answerDecision(route: 'tracks/save' | 'tracks/skip'): unknown {
-    const request = http.expectOne((req) => req.method === 'POST' && req.url === route);
-    request.flush('');
-    return request.request.body;
-  }
 
   // ---- Opening ----
 

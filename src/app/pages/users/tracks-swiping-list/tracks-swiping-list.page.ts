@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
-import { startingFilterOf } from '../../../components/list-filter/list-filter';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
 import {
   SwipeDeck,
@@ -22,10 +21,8 @@ import type { Genre } from '../../../models/genre';
 import { pointsPerSwipeOf } from '../../../models/scout-score';
 import { Track } from '../../../models/track';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
 import { OpportunitiesService } from '../../../services/opportunities.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { SettingsService } from '../../../services/settings.service';
 import { TracksService } from '../../../services/tracks.service';
 import { UserService } from '../../../services/user.service';
 import { PageParams } from '../../../shell/entry-check';
@@ -78,8 +75,6 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly authentication = inject(AuthenticationService);
   private readonly tracksService = inject(TracksService);
   private readonly opportunities = inject(OpportunitiesService);
-  private readonly genresService = inject(GenresService);
-  private readonly settings = inject(SettingsService);
   private readonly users = inject(UserService);
   private readonly push = inject(PushNotificationsService);
   private readonly navigator = inject(Navigator);
@@ -222,15 +217,9 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
 
   /** The starting filter and the day's points per swipe. */
   private async loadFilterAndBonus(): Promise<void> {
-    const [filters, genres, bonus] = await Promise.all([
-      this.settings.getSavedFilters(),
-      this.genresService.getAllGenres(),
-      this.users.getDayBonus(),
-    ]);
-    if (!this.deck.isAlive) return;
-    const start = startingFilterOf(this.settings, this.genresService, filters, genres);
     // The users' cards are always previews: the full-track switch is the receivers'.
-    this.deck.filter.apply(start.genres, start.sortMethod, false);
+    const bonus = await this.deck.loadStartingFilter(false, () => this.users.getDayBonus());
+    if (!this.deck.isAlive) return;
     this.currentPointsPerSwipe.set(pointsPerSwipeOf(bonus));
   }
 
