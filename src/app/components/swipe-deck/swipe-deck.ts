@@ -258,7 +258,7 @@ export class SwipeDeck {
   }
 
   /** A changed filter: a first batch from the service, in the new mode. */
-  async reload(genres: Genre[], sortMethod: SortMethod, fullTrack: boolean): Promise<void> {
+  private async reload(genres: Genre[], sortMethod: SortMethod, fullTrack: boolean): Promise<void> {
     this.showEmptySubmissionsMessage.set(false);
     this.loaded.set(false);
     this.filter.apply(genres, sortMethod, fullTrack);
@@ -283,7 +283,7 @@ export class SwipeDeck {
   }
 
   /** Only the mode changed: the cards in hand load again in it, from the top card. */
-  reloadInHand(fullTrack: boolean): void {
+  private reloadInHand(fullTrack: boolean): void {
     this.filter.fullTrackModeEnabled.set(fullTrack);
     this.showEmptySubmissionsMessage.set(false);
     this.loaded.set(false);
@@ -325,7 +325,7 @@ export class SwipeDeck {
   }
 
   /** Before a reload: no track playing, no cards, no audio held. */
-  clear(): void {
+  private clear(): void {
     this.generation += 1;
     this.preparationPending = false;
     this.releaseCurrent();
@@ -342,7 +342,7 @@ export class SwipeDeck {
   }
 
   /** Starts the current track by itself: it plays, one play counts, the watcher runs. */
-  startCurrentTrack(): void {
+  private startCurrentTrack(): void {
     if (this.isLeaving() || !this.isAlive || !this.currentTrack) return;
     this.loop.start();
   }
