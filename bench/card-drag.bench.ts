@@ -204,7 +204,7 @@ async function main(): Promise<void> {
 
     const followed = (runs: FrameRun[]) => runs.filter((r) => r.moved).length;
     console.log(
-      `card drag on Discover, phone, CPU ${CPU}×, track playing (at ${playing} s after the sways)`,
+      `card drag on Discover, phone, CPU ${CPU}×, track playing (at ${playing.toFixed(0)} s after the sways)`,
     );
     console.log(
       `| what (${ROUNDS} one-second sways, ${SWIPES} passes) | frames/s (median) | worst frame | frames over ${SLOW_FRAME_MS} ms |`,

@@ -224,6 +224,7 @@ async function main(): Promise<void> {
     console.log('| from → to | count | median | p95 | worst | target |');
     console.log('|---|---|---|---|---|---|');
     line('pass thrown → next track playing', next, 'p95 ≤ 330 ms');
+    line('first keep thrown → "Great Choice!" appears', appear.slice(0, 1), '≤ 300 ms');
     line('keep thrown → "Great Choice!" appears', appear, '≤ 300 ms');
     line('keep thrown → "Great Choice!" fully in', full);
     line('"Continue listening" → next track playing', afterContinue);
