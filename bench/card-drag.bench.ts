@@ -1,23 +1,37 @@
-// Frames during a one-second drag of the top card against a bare transformed element dragged
-// the same way in the same page, and long tasks during whole swipes (drag, throw, the next
-// card coming up). The built app is served by the local service.
+// Frames while the top card of the real Discover screen is dragged, with its track playing,
+// phone viewport, CPU 4× slower (anonymous fan, Discover opened from mode selection):
+//   - a one-second sway of the top card (never far enough to throw) against a bare
+//     transformed element swayed the same way over the same page;
+//   - whole passes (drag, throw, the next card coming up, the next track starting).
+// Prints frames per second, the worst frame and the frames over 33 ms (a frame missed at
+// 30 frames/s), and the long tasks during the passes.
 //
-//   npx tsx bench/card-drag.bench.ts            (builds the app first)
-//   npx tsx bench/card-drag.bench.ts --no-build (uses dist/ as it is)
+//   npx tsx bench/card-drag.bench.ts [--rounds 5] [--swipes 5] [--cpu 4] [--no-build]
 
-import { execFileSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startServer } from '../local-service/src/server';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import {
+  CPU_SLOWDOWN,
+  DISCOVER,
+  benchPort,
+  buildUnlessAsked,
+  launchChromium,
+  median,
+  numberArg,
+  openDiscover,
+  phonePage,
+  shownPosition,
+  storeAnonymousSession,
+} from './support';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TARGET_RATIO = 0.95;
-const LONG_TASK_LIMIT_MS = 50;
+const ROUNDS = numberArg('--rounds', 5);
+const SWIPES = numberArg('--swipes', 5);
+const CPU = numberArg('--cpu', CPU_SLOWDOWN);
 const DRAG_MS = 1000;
-const ROUNDS = 5;
-const SWIPES = 5;
+const SLOW_FRAME_MS = 33;
+const LONG_TASK_MS = 50;
+const FINGERPRINT = 'bench-card-drag-device';
+const TIMEOUT_MS = 30_000;
 
 interface Point {
   x: number;
@@ -25,63 +39,42 @@ interface Point {
 }
 
 interface FrameRun {
-  frames: number;
+  /** Time between two painted frames, in ms. */
+  frames: number[];
   ms: number;
-  /** The dragged element carried a transform at the end of the sway. */
+  /** The dragged element carried a transform during the sway. */
   moved: boolean;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 // Page scripts are plain text: the bundler's helpers do not exist in the page.
-const FRAME_COUNTER = `
-  window.benchFrames = 0;
-  window.benchCounting = true;
-  requestAnimationFrame(function tick() {
-    if (!window.benchCounting) return;
-    window.benchFrames++;
-    requestAnimationFrame(tick);
-  });
+const FRAMES = `
+  (function () {
+    window.benchFrameTimes = [];
+    window.benchCounting = true;
+    requestAnimationFrame(function tick(t) {
+      if (!window.benchCounting) return;
+      window.benchFrameTimes.push(t);
+      requestAnimationFrame(tick);
+    });
+  })();
 `;
 
-/** Counts animation frames in the page until `stopFrames` is called. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(FRAME_COUNTER);
-}
+const STOP_FRAMES = `
+  (function () {
+    window.benchCounting = false;
+    var t = window.benchFrameTimes;
+    var gaps = [];
+    for (var i = 1; i < t.length; i++) gaps.push(t[i] - t[i - 1]);
+    return gaps;
+  })()
+`;
 
-async function stopFrames(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number; benchCounting: boolean };
-    w.benchCounting = false;
-    return w.benchFrames;
-  });
-}
-
-/**
- * Holds the mouse down at `from` and sways it sideways for a second, never far enough to
- * throw, then lets go where it started. Both elements get exactly this.
- */
-async function sway(page: Page, from: Point, reach: number, target: string): Promise<FrameRun> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await startFrames(page);
-  const started = performance.now();
-  let elapsed = 0;
-  while (elapsed < DRAG_MS) {
-    const phase = (2 * Math.PI * elapsed) / 500;
-    await page.mouse.move(from.x + reach * Math.sin(phase), from.y + 12 * Math.sin(phase / 2));
-    elapsed = performance.now() - started;
-  }
-  const frames = await stopFrames(page);
-  const ms = performance.now() - started;
-  const moved = await page.locator(target).evaluate((el) => el.style.transform !== '');
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.up();
-  return { frames, ms, moved };
-}
+const LONG_TASKS = `
+  window.benchLongTasks = [];
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) { window.benchLongTasks.push(entry.duration); });
+  }).observe({ type: 'longtask' });
+`;
 
 /** A plain element that follows the mouse through its transform, one write a frame. */
 const BARE_ELEMENT = (b: { x: number; y: number; w: number; h: number }) => `
@@ -89,7 +82,7 @@ const BARE_ELEMENT = (b: { x: number; y: number; w: number; h: number }) => `
     var el = document.createElement('div');
     el.id = 'bench-bare';
     el.style.cssText = 'position:fixed;left:${b.x}px;top:${b.y}px;width:${b.w}px;height:${b.h}px;' +
-      'background:#e2456f;border-radius:12px;z-index:2147483647;will-change:transform';
+      'background:#e2456f;border-radius:12px;z-index:2147483647;will-change:transform;display:none';
     document.body.appendChild(el);
     var press = null, next = null, frame = 0;
     function write() {
@@ -106,97 +99,131 @@ const BARE_ELEMENT = (b: { x: number; y: number; w: number; h: number }) => `
   })();
 `;
 
-async function addBareElement(page: Page, box: { x: number; y: number; w: number; h: number }) {
-  await page.evaluate(BARE_ELEMENT(box));
-}
+const topCard = (page: Page) => page.locator(`${DISCOVER} #track-stack [swing-card]`).first();
 
 async function setBareVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    const el = document.getElementById('bench-bare');
-    if (el) el.style.display = v ? 'block' : 'none';
-  }, visible);
+  await page.evaluate(
+    `document.getElementById('bench-bare').style.display = ${visible ? "'block'" : "'none'"}`,
+  );
 }
 
-/** Long tasks seen while whole swipes run: drag past half, throw, the next card comes up. */
-async function swipeLongTasks(page: Page, centre: Point, width: number): Promise<number[]> {
-  await page.evaluate(`
-    window.benchLongTasks = [];
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (entry) { window.benchLongTasks.push(entry.duration); });
-    }).observe({ type: 'longtask' });
-  `);
-  const list = page.getByRole('list', { name: 'Throw-outs' }).locator('li');
-  for (let i = 0; i < SWIPES; i++) {
-    const before = await list.count();
-    await page.mouse.move(centre.x, centre.y);
-    await page.mouse.down();
-    await page.mouse.move(centre.x + width * 0.7, centre.y + 15, { steps: 18 });
-    await page.mouse.up();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[aria-label="Throw-outs"] li').length > n,
-      before,
-    );
-    // The next card grows into place; the third comes in.
-    await page.waitForTimeout(600);
+async function heardASecond(page: Page): Promise<void> {
+  const started = Date.now();
+  while ((await shownPosition(page)) < 1) {
+    if (Date.now() - started > TIMEOUT_MS) throw new Error('The track was not heard for a second');
+    await page.waitForTimeout(100);
   }
-  return page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks);
+}
+
+/** Holds the mouse down at `from` and sways it sideways for a second, then lets go there. */
+async function sway(page: Page, from: Point, reach: number, target: string): Promise<FrameRun> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.evaluate(FRAMES);
+  const started = performance.now();
+  let elapsed = 0;
+  let moved = false;
+  while (elapsed < DRAG_MS) {
+    const phase = (2 * Math.PI * elapsed) / 500;
+    await page.mouse.move(from.x + reach * Math.sin(phase), from.y + 12 * Math.sin(phase / 2));
+    elapsed = performance.now() - started;
+    if (!moved && elapsed > DRAG_MS / 2) {
+      moved = await page
+        .locator(target)
+        .first()
+        .evaluate((el) => (el as HTMLElement).style.transform !== '');
+    }
+  }
+  const frames = (await page.evaluate(STOP_FRAMES)) as number[];
+  const ms = performance.now() - started;
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.up();
+  return { frames, ms, moved };
+}
+
+/** A whole pass: drag past the throw-out point, let go, the next card and track come up. */
+async function pass(page: Page, centre: Point, width: number): Promise<number[]> {
+  await heardASecond(page);
+  await page.evaluate(FRAMES);
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x - width * 0.8, centre.y + 15, { steps: 18 });
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
+  return (await page.evaluate(STOP_FRAMES)) as number[];
+}
+
+function report(label: string, runs: FrameRun[] | number[][]): void {
+  const gaps = runs.map((run) => (Array.isArray(run) ? run : run.frames));
+  const all = gaps.flat();
+  const rate = median(
+    runs.map((run) =>
+      Array.isArray(run)
+        ? (1000 * run.length) / run.reduce((a, b) => a + b, 0)
+        : (1000 * run.frames.length) / run.ms,
+    ),
+  );
+  const slow = all.filter((gap) => gap > SLOW_FRAME_MS).length;
+  console.log(
+    `| ${label} | ${rate.toFixed(1)} | ${Math.max(...all).toFixed(1)} ms | ${slow} of ${all.length} |`,
+  );
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  const server = await startServer({ port: 0 });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  buildUnlessAsked();
+  const server = await startServer({ port: benchPort(0), audioCacheDir: null });
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(`${server.url}/?harness=card-pile`);
-    const top = '#track-stack .index-0 [swing-card]';
-    const card = page.locator(top);
-    await card.waitFor();
-    await page.waitForTimeout(1000);
-    const box = (await card.boundingBox())!;
+    const { page } = await phonePage(browser, CPU);
+    await storeAnonymousSession(page, server.apiBase, FINGERPRINT);
+    await openDiscover(page, server.url);
+    await heardASecond(page);
+    const box = (await topCard(page).boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const reach = box.width * 0.35;
-    await addBareElement(page, { x: box.x, y: box.y, w: box.width, h: box.height });
+    await page.evaluate(BARE_ELEMENT({ x: box.x, y: box.y, w: box.width, h: box.height }));
 
-    const app: FrameRun[] = [];
+    const card: FrameRun[] = [];
     const bare: FrameRun[] = [];
-    // Warm-up, then the two alternate so neither gets the quieter moments.
-    await setBareVisible(page, false);
-    await sway(page, centre, reach, top);
+    // A warm-up, then the two alternate so neither gets the quieter moments.
+    await sway(page, centre, reach, `${DISCOVER} #track-stack [swing-card]`);
     for (let round = 0; round < ROUNDS; round++) {
       await setBareVisible(page, true);
       bare.push(await sway(page, centre, reach, '#bench-bare'));
       await setBareVisible(page, false);
       await page.waitForTimeout(500);
-      app.push(await sway(page, centre, reach, top));
+      card.push(await sway(page, centre, reach, `${DISCOVER} #track-stack [swing-card]`));
       await page.waitForTimeout(500);
     }
-    const rate = (runs: FrameRun[]) => median(runs.map((r) => (1000 * r.frames) / r.ms));
-    const appRate = rate(app);
-    const bareRate = rate(bare);
+    const playing = await shownPosition(page);
 
-    const longTasks = await swipeLongTasks(page, centre, box.width);
-    const longest = longTasks.length ? Math.max(...longTasks) : 0;
+    await page.evaluate(LONG_TASKS);
+    const passes: number[][] = [];
+    for (let i = 0; i < SWIPES; i++) passes.push(await pass(page, centre, box.width));
+    const longTasks = (await page.evaluate('window.benchLongTasks')) as number[];
 
-    console.log('card drag: frames during a one-second drag (median of %d)', ROUNDS);
-    console.log(`  bare element  ${bareRate.toFixed(1)} frames/s`);
-    console.log(`  top card      ${appRate.toFixed(1)} frames/s`);
-    console.log(
-      `  ratio         ${(appRate / bareRate).toFixed(3)} (target at least ${TARGET_RATIO})`,
-    );
     const followed = (runs: FrameRun[]) => runs.filter((r) => r.moved).length;
     console.log(
-      `  followed the mouse in ${followed(app)}/${ROUNDS} (card), ${followed(bare)}/${ROUNDS} (bare) runs`,
+      `card drag on Discover, phone, CPU ${CPU}×, track playing (at ${playing.toFixed(0)} s after the sways)`,
     );
-    console.log(`long tasks during ${SWIPES} swipes`);
     console.log(
-      `  count ${longTasks.length}, longest ${longest.toFixed(1)} ms (target none over ${LONG_TASK_LIMIT_MS} ms)`,
+      `| what (${ROUNDS} one-second sways, ${SWIPES} passes) | frames/s (median) | worst frame | frames over ${SLOW_FRAME_MS} ms |`,
     );
+    console.log('|---|---|---|---|');
+    report('bare element, sway', bare);
+    report('top card, sway', card);
+    report('top card, whole pass', passes);
+    const rate = (runs: FrameRun[]) => median(runs.map((r) => (1000 * r.frames.length) / r.ms));
+    console.log(
+      `frames/s ratio card/bare ${(rate(card) / rate(bare)).toFixed(3)} (target at least 0.95)`,
+    );
+    console.log(
+      `followed the mouse in ${followed(card)}/${ROUNDS} (card), ${followed(bare)}/${ROUNDS} (bare) sways`,
+    );
+    console.log(
+      `long tasks during ${SWIPES} passes: ${longTasks.length}, longest ${Math.max(0, ...longTasks).toFixed(1)} ms (target none over ${LONG_TASK_MS} ms)`,
+    );
+    console.log(`target: no frame over ${SLOW_FRAME_MS} ms`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,68 +1,403 @@
-// Initial JavaScript of the app's first page against a blank Angular + Ionic app with one
-// ion-nav page, both built here in the same run. Run: npx tsx bench/first-page.bench.ts
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+// The visitor's first screen of the built app against a blank Angular + Ionic app (one
+// ion-nav page, Ionic's core CSS, bench/baseline/), both built here and loaded in the system
+// Chromium in the same run: phone viewport, CPU 4× slower, cold cache; then again with slow 4G
+// added. Each is served by its own local service, so both get the same API answers and the
+// same compression and cache headers. Prints, as medians over the runs and as ratios against
+// the blank app:
+//   - visible: the first frame painted after the page's own controls are on screen;
+//   - script bytes (over the wire and unpacked) and files whose response ended before that;
+//   - rounds of requests before that: the page is round 1, any other request is one more
+//     than the highest round among the requests whose response had ended before it started;
+// and the Lighthouse mobile performance score of both (unless --no-lighthouse).
+//
+//   npx tsx bench/first-page.bench.ts [--runs 5] [--no-build] [--no-lighthouse]
+//
+// "Visible" is what the user sees: for Tunvex's Home its three buttons ("I'm an Artist",
+// "I'm a Fan", "Labels/Promoters access") laid out inside the screen, not hidden, at least
+// half opaque (so a page still faded out or an Ionic component not yet upgraded does not
+// count), then one frame painted. The tiles' pictures may still be on their way: the buttons
+// carry their titles over a placeholder. For the blank app, its page's title and text.
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TARGET = 1.3;
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { startServer, type RunningServer } from '../local-service/src/server';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import {
+  SLOW_4G,
+  benchPort,
+  buildUnlessAsked,
+  launchChromium,
+  median,
+  numberArg,
+  phonePage,
+  root,
+} from './support';
 
-function build(cwd: string): void {
-  execFileSync('npx', ['ng', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+const RUNS = numberArg('--runs', 5);
+const LIGHTHOUSE_RUNS = numberArg('--lighthouse-runs', 3);
+const VISIBLE_TIMEOUT_MS = 120_000;
+const QUEUED_MS = 100;
+
+interface Subject {
+  name: string;
+  dir: string;
+  /** The first page on the page stack, and the texts on it the user must see. */
+  page: string;
+  texts: string[];
 }
 
-/** The entry scripts index.html names. */
-function entryScripts(browserDir: string): string[] {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+const APP: Subject = {
+  name: 'Tunvex',
+  dir: join(root, 'dist/tunvex/browser'),
+  page: 'ion-nav > [data-page="HomePage"]',
+  texts: ["I'm an Artist", "I'm a Fan", 'Labels/Promoters access'],
+};
+
+const BLANK: Subject = {
+  name: 'blank app',
+  dir: join(root, 'dist/bench-baseline/browser'),
+  page: 'ion-nav > app-page',
+  texts: ['Page', 'Hello'],
+};
+
+interface Load {
+  visibleMs: number;
+  lcpMs: number;
+  scriptWireBytes: number;
+  scriptBytes: number;
+  scriptFiles: number;
+  requests: number;
+  rounds: number;
+  /** Requests that waited over QUEUED_MS between being asked for and being sent. */
+  queued: number;
+  /** Per round: how many requests, their bytes over the wire, when its last one ended. */
+  chain: { round: number; requests: number; wireBytes: number; endedMs: number; kinds: string }[];
 }
 
-/**
- * Everything the entries import statically, followed to the end: what must load before the
- * first page can run. index.html preloads only some of it, so it is not the list to trust.
- */
-function initialScripts(browserDir: string): string[] {
-  const seen = new Set<string>();
-  const pending = entryScripts(browserDir);
-  while (pending.length > 0) {
-    const file = pending.pop() as string;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(browserDir, file), 'utf8');
-    // `from"./x.js"` and bare `import"./x.js"`, never `import("./x.js")`
-    for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g)) {
-      pending.push(match[1]);
+// Page scripts are plain text: the bundler's helpers do not exist in the page.
+const WATCH = (subject: Subject) => `
+  (function () {
+    performance.setResourceTimingBufferSize(2000);
+    window.benchLcp = 0;
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { window.benchLcp = e.startTime; });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    var texts = ${JSON.stringify(subject.texts)};
+    var pageSelector = ${JSON.stringify(subject.page)};
+    function opacity(el) {
+      var value = 1;
+      for (var node = el; node && node.nodeType === 1; ) {
+        value *= Number(getComputedStyle(node).opacity);
+        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
+      }
+      return value;
+    }
+    function shown(pageEl, text) {
+      var found = null;
+      pageEl.querySelectorAll('*').forEach(function (el) {
+        if (el.textContent.trim() === text) found = el;
+      });
+      if (!found) return false;
+      var box = found.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+      if (getComputedStyle(found).visibility !== 'visible') return false;
+      return opacity(found) >= 0.5;
+    }
+    function check() {
+      var pageEl = document.querySelector(pageSelector);
+      if (pageEl && texts.every(function (t) { return shown(pageEl, t); })) {
+        // This frame shows them: the time is taken once it has been painted.
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { window.benchVisible = performance.now(); };
+        requestAnimationFrame(function () { channel.port2.postMessage(0); });
+        return;
+      }
+      requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })();
+`;
+
+const COLLECT = `
+  (function () {
+    var entries = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'));
+    return {
+      visible: window.benchVisible,
+      lcp: window.benchLcp,
+      requests: entries.map(function (e) {
+        return {
+          name: e.name,
+          startTime: e.startTime,
+          requestStart: e.requestStart,
+          responseEnd: e.responseEnd,
+          transferSize: e.transferSize,
+          encodedBodySize: e.encodedBodySize,
+          decodedBodySize: e.decodedBodySize,
+        };
+      }),
+    };
+  })()
+`;
+
+interface Timing {
+  name: string;
+  startTime: number;
+  requestStart: number;
+  responseEnd: number;
+  transferSize: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+}
+
+/** Round of each request: the page 1, others one more than the latest round ended before. */
+function rounds(requests: Timing[]): number[] {
+  const order = requests
+    .map((_, i) => i)
+    .sort((a, b) => requests[a].startTime - requests[b].startTime);
+  const round: number[] = new Array<number>(requests.length).fill(0);
+  for (const i of order) {
+    let highest = 0;
+    for (const j of order) {
+      if (j !== i && round[j] > 0 && requests[j].responseEnd <= requests[i].startTime) {
+        highest = Math.max(highest, round[j]);
+      }
+    }
+    round[i] = highest + 1;
+  }
+  return round;
+}
+
+async function load(browser: Browser, subject: Subject, url: string, slow: boolean): Promise<Load> {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.addInitScript(WATCH(subject));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'benchVisible' in window, undefined, {
+      timeout: VISIBLE_TIMEOUT_MS,
+      polling: 250,
+    });
+    const figures = (await page.evaluate(COLLECT)) as {
+      visible: number;
+      lcp: number;
+      requests: Timing[];
+    };
+    const round = rounds(figures.requests);
+    const before = figures.requests
+      .map((request, i) => ({ request, round: round[i] }))
+      .filter(({ request }) => request.responseEnd <= figures.visible);
+    const scripts = before.filter(({ request }) =>
+      /\.m?js(\?|$)/.test(new URL(request.name).pathname),
+    );
+    return {
+      visibleMs: figures.visible,
+      lcpMs: figures.lcp,
+      scriptWireBytes: scripts.reduce((sum, { request }) => sum + request.encodedBodySize, 0),
+      scriptBytes: scripts.reduce((sum, { request }) => sum + request.decodedBodySize, 0),
+      scriptFiles: scripts.length,
+      requests: before.length,
+      rounds: Math.max(...before.map((entry) => entry.round)),
+      chain: chainOf(before),
+      queued: before.filter(({ request }) => request.requestStart - request.startTime > QUEUED_MS)
+        .length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What kinds of file a round fetched: "12 js, 1 json". */
+function kindsOf(names: string[]): string {
+  const counts = new Map<string, number>();
+  for (const name of names) {
+    const path = new URL(name).pathname;
+    const kind = path.startsWith('/v1/') ? 'api' : (/\.(\w+)$/.exec(path)?.[1] ?? 'page');
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  return [...counts].map(([kind, n]) => `${n} ${kind}`).join(', ');
+}
+
+function chainOf(entries: { request: Timing; round: number }[]): Load['chain'] {
+  const highest = Math.max(...entries.map((entry) => entry.round));
+  return Array.from({ length: highest }, (_, i) => {
+    const inRound = entries.filter((entry) => entry.round === i + 1);
+    return {
+      round: i + 1,
+      requests: inRound.length,
+      wireBytes: inRound.reduce((sum, { request }) => sum + request.transferSize, 0),
+      endedMs: Math.max(...inRound.map(({ request }) => request.responseEnd)),
+      kinds: kindsOf(inRound.map(({ request }) => request.name)),
+    };
+  });
+}
+
+/** The request chain of the run whose visible time is the median. */
+function chainTable(title: string, loads: Load[]): void {
+  const middle = [...loads].sort((a, b) => a.visibleMs - b.visibleMs)[Math.floor(loads.length / 2)];
+  console.log(`\n${title}: Home visible at ${s(middle.visibleMs)}`);
+  console.log('| round | requests | over the wire | last ended at | what |');
+  console.log('|---|---|---|---|---|');
+  for (const round of middle.chain) {
+    console.log(
+      `| ${round.round} | ${round.requests} | ${kB(round.wireBytes)} | ${s(round.endedMs)} | ${round.kinds} |`,
+    );
+  }
+}
+
+interface Compared {
+  app: Load[];
+  blank: Load[];
+}
+
+async function compare(
+  browser: Browser,
+  urls: { app: string; blank: string },
+  slow: boolean,
+): Promise<Compared> {
+  const out: Compared = { app: [], blank: [] };
+  // A warm-up of each, then the two alternate so neither gets the quieter moments.
+  await load(browser, APP, urls.app, slow);
+  await load(browser, BLANK, urls.blank, slow);
+  for (let run = 0; run < RUNS; run++) {
+    const first = run % 2 === 0;
+    if (first) out.app.push(await load(browser, APP, urls.app, slow));
+    out.blank.push(await load(browser, BLANK, urls.blank, slow));
+    if (!first) out.app.push(await load(browser, APP, urls.app, slow));
+    process.stderr.write(`${slow ? 'slow 4G' : 'CPU 4x'}: run ${run + 1} of ${RUNS}\n`);
+  }
+  return out;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function row(
+  label: string,
+  runs: Compared,
+  value: (l: Load) => number,
+  show: (n: number) => string,
+) {
+  const app = median(runs.app.map(value));
+  const blank = median(runs.blank.map(value));
+  const ratios = runs.app.map((l, i) => value(l) / value(runs.blank[i]));
+  const ratio = ratios.every(Number.isFinite)
+    ? `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`
+    : '–';
+  console.log(`| ${label} | ${show(app)} | ${show(blank)} | ${ratio} |`);
+}
+
+function table(title: string, runs: Compared): void {
+  console.log(`\n${title} (median of ${RUNS}; ratio: median of the paired runs, min–max)`);
+  console.log('| what | Tunvex | blank app | ratio |');
+  console.log('|---|---|---|---|');
+  row('Home visible', runs, (l) => l.visibleMs, s);
+  row('largest contentful paint', runs, (l) => l.lcpMs, s);
+  row('script before Home, over the wire', runs, (l) => l.scriptWireBytes, kB);
+  row('script before Home, unpacked', runs, (l) => l.scriptBytes, kB);
+  row('script files before Home', runs, (l) => l.scriptFiles, String);
+  row('requests before Home', runs, (l) => l.requests, String);
+  row('rounds of requests before Home', runs, (l) => l.rounds, String);
+  row(`requests queued over ${QUEUED_MS} ms`, runs, (l) => l.queued, String);
+}
+
+/** Lighthouse's mobile run (simulated slow 4G and CPU 4×): the performance score and LCP. */
+async function lighthouse(url: string): Promise<{ score: number; lcpMs: number } | string> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  try {
+    // Asynchronously: the services answering it run in this process.
+    await promisify(execFile)(
+      join(root, 'node_modules/.bin/lighthouse'),
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${join(out, 'report.json')}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: ensureChromium() },
+        timeout: 180_000,
+      },
+    );
+    const report = JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as {
+      categories: { performance: { score: number | null } };
+      audits: Record<string, { numericValue?: number }>;
+      runtimeError?: { message: string };
+    };
+    if (report.runtimeError) return report.runtimeError.message;
+    const score = report.categories.performance.score;
+    if (score === null) return 'no score';
+    return {
+      score: Math.round(score * 100),
+      lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    };
+  } catch (error) {
+    return (error as Error).message.split('\n')[0];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function lighthouseRow(urls: { app: string; blank: string }): Promise<void> {
+  const scores = { app: [] as number[], blank: [] as number[] };
+  const lcp = { app: [] as number[], blank: [] as number[] };
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    for (const which of ['app', 'blank'] as const) {
+      const result = await lighthouse(urls[which]);
+      if (typeof result === 'string') {
+        console.log(`\nLighthouse did not run: ${result}`);
+        return;
+      }
+      scores[which].push(result.score);
+      lcp[which].push(result.lcpMs);
     }
   }
-  return [...seen];
+  console.log(`\nLighthouse ${'12.2.3'} mobile performance (median of ${LIGHTHOUSE_RUNS})`);
+  console.log('| what | Tunvex | blank app |');
+  console.log('|---|---|---|');
+  console.log(`| score | ${median(scores.app)} | ${median(scores.blank)} |`);
+  console.log(`| LCP | ${s(median(lcp.app))} | ${s(median(lcp.blank))} |`);
 }
 
-function measure(browserDir: string): { raw: number; gzip: number; files: number } {
-  const files = initialScripts(browserDir);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(browserDir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+async function main(): Promise<void> {
+  buildUnlessAsked(root, join(root, 'bench/baseline'));
+  const servers: RunningServer[] = [
+    await startServer({ port: benchPort(0), appDir: APP.dir, audioCacheDir: null }),
+    await startServer({ port: benchPort(1), appDir: BLANK.dir, audioCacheDir: null }),
+  ];
+  const urls = { app: `${servers[0].url}/`, blank: `${servers[1].url}/` };
+  const browser = await launchChromium();
+  try {
+    const cpu = await compare(browser, urls, false);
+    const network = await compare(browser, urls, true);
+    table('first screen, phone, CPU 4×, cold cache', cpu);
+    table(
+      'first screen, phone, CPU 4× + slow 4G (562 ms round trip, 1.47 Mbit/s), cold cache',
+      network,
+    );
+    console.log(
+      'targets: visible within 1.5× (1.6× with slow 4G), script at most 1.3×, at most 5 rounds',
+    );
+    chainTable('Tunvex request chain, CPU 4× + slow 4G, median run', network.app);
+  } finally {
+    await browser.close();
   }
-  return { raw, gzip, files: files.length };
+  try {
+    if (!process.argv.includes('--no-lighthouse')) await lighthouseRow(urls);
+  } finally {
+    for (const server of servers) await server.close();
+  }
 }
 
-build(root);
-build(join(root, 'bench/baseline'));
-const app = measure(join(root, 'dist/tunvex/browser'));
-const baseline = measure(join(root, 'dist/bench-baseline/browser'));
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-console.log('first page initial JavaScript');
-console.log(
-  `  baseline  ${kb(baseline.raw)} raw, ${kb(baseline.gzip)} gzip, ${baseline.files} files`,
-);
-console.log(`  app       ${kb(app.raw)} raw, ${kb(app.gzip)} gzip, ${app.files} files`);
-const ratio = app.raw / baseline.raw;
-console.log(
-  `  ratio     ${ratio.toFixed(3)} raw, ${(app.gzip / baseline.gzip).toFixed(3)} gzip (target at most ${TARGET})`,
-);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

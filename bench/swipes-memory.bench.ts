@@ -2,10 +2,12 @@
 // elements still alive and those still holding a stream, and the DOM, at 0, 20, 100, 200 and 300
 // swipes, each as a ratio against the figures after the first 20 swipes of the same run.
 // The built app is served by the local service; every tenth swipe is a keep with its
-// "Great Choice!" card, the others are passes by the skip button.
+// "Great Choice!" card, the others are passes. Half the decisions are thrown by dragging the
+// top card, the others taken with the skip and save buttons.
 //
-//   npx tsx bench/swipes-memory.bench.ts            (builds the app first)
-//   npx tsx bench/swipes-memory.bench.ts --no-build (uses dist/ as it is)
+//   npx tsx bench/swipes-memory.bench.ts [--swipes 300] [--no-build]
+//
+// 300 swipes take about 13 minutes; `--swipes 60` measures at 0, 12, 28, 44 and 60.
 //
 // Heap figures include the engine's own growth while it compiles the swipe path and what the
 // browser keeps about requests and paints; a heap snapshot tells those apart from the app's.
@@ -21,11 +23,16 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../local-service/src/server';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { numberArg } from './support';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SWIPES = 300;
-const BASELINE_AT = 20;
-const MEASURE_AT = [0, BASELINE_AT, 100, 200, 300];
+const SWIPES = numberArg('--swipes', 300);
+const BASELINE_AT = Math.min(20, Math.floor(SWIPES / 5));
+const MEASURE_AT = [
+  0,
+  BASELINE_AT,
+  ...[1, 2, 3].map((third) => BASELINE_AT + Math.round(((SWIPES - BASELINE_AT) * third) / 3)),
+];
 const KEEP_EVERY = 10;
 const FINGERPRINT = 'bench-swipes-memory-device';
 const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
@@ -139,7 +146,7 @@ async function measure(page: Page, cdp: CDPSession, swipes: number): Promise<Fig
 async function heard(page: Page): Promise<void> {
   await page.waitForFunction(
     (selector) => {
-      const bar = document.querySelector(`${selector} .player-bar .progress`);
+      const bar = document.querySelector(`${selector} [role="progressbar"]`);
       return Number.parseFloat(bar?.getAttribute('aria-valuetext') ?? '0') >= 1;
     },
     SCREEN,
@@ -151,18 +158,35 @@ async function heard(page: Page): Promise<void> {
 async function decided(page: Page): Promise<void> {
   await page.waitForFunction(
     (selector) =>
-      document
-        .querySelector(`${selector} .player-bar .progress`)
-        ?.getAttribute('aria-valuetext') === '0 seconds',
+      document.querySelector(`${selector} [role="progressbar"]`)?.getAttribute('aria-valuetext') ===
+      '0 seconds',
     SCREEN,
     { timeout: 30_000 },
   );
 }
 
+/** Drags the top card well past the point where it is thrown out, and lets go. */
+async function throwByDrag(page: Page, keep: boolean): Promise<void> {
+  const box = (await page.locator(`${SCREEN} #track-stack [swing-card]`).first().boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (keep ? 1 : -1) * box.width, from.y + 10, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function swipe(page: Page, n: number): Promise<void> {
   await heard(page);
   const keep = n % KEEP_EVERY === 0;
-  await page.locator(`${SCREEN} .player-bar button.${keep ? 'save' : 'skip'}`).click();
+  // Passes alternate between drag and button; keeps too, one in two.
+  const byDrag = keep ? (n / KEEP_EVERY) % 2 === 1 : n % 2 === 1;
+  if (byDrag) await throwByDrag(page, keep);
+  else {
+    await page
+      .locator(SCREEN)
+      .getByRole('button', { name: keep ? 'Save' : 'Skip', exact: true })
+      .click();
+  }
   await decided(page);
   if (!keep) return;
   const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
@@ -177,7 +201,7 @@ function ratio(value: number, base: number): string {
 function report(rows: Figures[]): void {
   const base = rows.find((row) => row.swipes === BASELINE_AT)!;
   console.log(
-    `swipes memory: ${SWIPES} swipes on Discover (every ${KEEP_EVERY}th a keep), baseline after ${BASELINE_AT}`,
+    `swipes memory: ${SWIPES} swipes on Discover (every ${KEEP_EVERY}th a keep, half by drag), baseline after ${BASELINE_AT}`,
   );
   console.log(
     'swipes | heap MB | ratio | audio alive | ratio | audio streaming | ratio | DOM nodes | ratio | listeners | ratio',

@@ -1,7 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -78,6 +79,37 @@ export function pictureSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hueA},65%,35%)"/><stop offset="1" stop-color="hsl(${hueB},65%,18%)"/></linearGradient></defs><rect width="800" height="450" fill="url(#g)"/>${circles}</svg>`;
 }
 
+/** The build names its scripts, styles and media `name-HASH.ext`: a new content, a new name. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Hashed files never change under their name; everything else is checked on every use. */
+export function cacheControlFor(path: string): string {
+  return HASHED_FILE.test(basename(path)) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * The built app's files, compressed (br, then gzip) as a web deployment sends them. The
+ * compression lives in this scope only: API answers and track audio (byte ranges) go out as
+ * they are.
+ */
+async function appFiles(web: FastifyInstance, appDir: string): Promise<void> {
+  await web.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+  await web.register(fastifyStatic, {
+    root: appDir,
+    index: ['index.html'],
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+    },
+  });
+}
+
 /**
  * The built app at "/", the web site's pages at "/site/", and pictures at "/media/images/".
  * Returns the answer for app pages that have no file: the app's index page.
@@ -85,10 +117,9 @@ export function pictureSvg(name: string): string {
 export async function registerWeb(app: FastifyInstance, appDir: string) {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      index: ['index.html'],
-    });
+    // `sendFile` for the index answered to the app's own page addresses.
+    await app.register(fastifyStatic, { root: appDir, serve: false, cacheControl: false });
+    await app.register((web) => appFiles(web, appDir));
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }

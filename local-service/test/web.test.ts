@@ -1,11 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_KEY } from '../../src/environments/environment.js';
 import { parseStartOptions } from '../src/options.js';
 import { startServer } from '../src/server.js';
 import { TestService } from './helpers.js';
+
+/** A script big enough to be worth compressing. */
+const SCRIPT = Array.from({ length: 300 }, (_, i) => `export const n${i} = ${i};`).join('\n');
 
 let appDir: string;
 let built: TestService;
@@ -18,6 +23,10 @@ beforeAll(async () => {
     '<!doctype html><title>Tunvex app</title><app-root></app-root>',
   );
   writeFileSync(join(appDir, 'main-ABC.js'), 'console.log("app")');
+  writeFileSync(join(appDir, 'chunk-7QX2KD4M.js'), SCRIPT);
+  writeFileSync(join(appDir, 'styles-C4VUB2MD.css'), 'body { color: red; }\n'.repeat(200));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'notes.txt'), 'notes\n'.repeat(400));
   built = await TestService.start({ appDir });
   unbuilt = await TestService.start({ appDir: join(appDir, 'missing') });
 });
@@ -55,6 +64,65 @@ describe('the built app', () => {
       expect(response.headers['content-type']).toContain('text/html');
       expect(response.body).toContain('npm run build');
     }
+  });
+});
+
+describe('caching and compression of the app files', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/my-tracks/anything', 'no-cache'],
+    ['/main-ABC.js', 'no-cache'],
+    ['/assets/notes.txt', 'no-cache'],
+    ['/chunk-7QX2KD4M.js', 'public, max-age=31536000, immutable'],
+    ['/styles-C4VUB2MD.css', 'public, max-age=31536000, immutable'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    const response = await built.call(path, { cik: null });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('a script asked with "%s" comes as %s and reads the same', async (accept, coding, decode) => {
+    const response = await built.call('/chunk-7QX2KD4M.js', {
+      cik: null,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT);
+    if (coding) expect(response.rawPayload.length).toBeLessThan(SCRIPT.length / 2);
+  });
+
+  it('API answers and track audio go out uncompressed, uncached, whole ranges intact', async () => {
+    const token = await built.signIn('fan');
+    const accept = { 'accept-encoding': 'br, gzip' };
+    const page = await built.call('/v1/tracks', {
+      token,
+      headers: accept,
+      query: { tagged: 'false', preview: 'true', query: '', genres: '', sortBy: 'oldest' },
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.rawPayload.length).toBeGreaterThan(2048);
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(String(page.headers['cache-control'] ?? '')).not.toContain('immutable');
+    expect(page.json().content.length).toBeGreaterThan(0);
+
+    const audio = new URL(page.json().content[0].demoFileUrl).pathname;
+    const whole = await built.call(audio, { cik: null, headers: accept });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-encoding']).toBeUndefined();
+    const part = await built.call(audio, {
+      cik: null,
+      headers: { ...accept, range: 'bytes=1000-4999' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.headers['content-range']).toBe(`bytes 1000-4999/${whole.rawPayload.length}`);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(1000, 5000))).toBe(true);
   });
 });
 
