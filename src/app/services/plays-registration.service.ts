@@ -1,10 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import { STORED_VALUE_QUEUE, StoredValueQueue } from './stored-value-queue';
 
 const LOG = '[PlaysRegistrationService] ';
+/** A send with no answer by then counts as failed, so it cannot hold back every later one. */
+export const PLAYS_SEND_TIMEOUT_MS = 20_000;
 
 /** One element of the body sent to "tracks/plays". */
 export interface PlayCount {
@@ -162,7 +164,9 @@ export class PlaysRegistrationService {
     // Any successful answer counts: its body is not read.
     (body) =>
       firstValueFrom(
-        this.http.post(this.config.routes.postTracksPlays.url, body, { responseType: 'text' }),
+        this.http
+          .post(this.config.routes.postTracksPlays.url, body, { responseType: 'text' })
+          .pipe(timeout(PLAYS_SEND_TIMEOUT_MS)),
       ),
   );
   private timer: ReturnType<typeof setInterval> | null = null;
