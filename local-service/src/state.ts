@@ -29,6 +29,8 @@ const DAY_MS = 86_400_000;
 export const SHORTLIST_BONUS = 25;
 const MAX_STREAK_POINTS = 5;
 const FIRST_CREATED_ACCOUNT_ID = 10_000;
+/** How many play batches the inbox keeps. */
+export const MAX_KEPT_PLAY_BATCHES = 300;
 
 export const isUser = (account: Account) => USER_TYPES.includes(account.type);
 export const isReceiver = (account: Account) => RECEIVER_TYPES.includes(account.type);
@@ -43,6 +45,7 @@ export class ServiceState {
   readonly shortlistCounts = new Map<number, number>();
   readonly contacts: ContactMessage[] = [];
   readonly passwordResets: { email: string; at: string }[] = [];
+  /** The newest play batches, for tests to read; older ones are let go so memory stays flat. */
   readonly playBatches: { trackId: number; playCount: number }[][] = [];
   readonly tokens: TokenStore;
   readonly faults = new FaultRegistry();
@@ -147,6 +150,27 @@ export class ServiceState {
     return true;
   }
 
+  /**
+   * Whether the track is offered to the account: the public pool, the submissions sent to it,
+   * its own opportunity's entries, or (for fans and artists, who vote) any opportunity's
+   * entries. An artist is never offered a track of their own.
+   */
+  offers(account: Account, track: TrackRecord): boolean {
+    if (
+      account.type === AccountType.Artist &&
+      (track.ownerId === account.id || track.featuredIds.includes(account.id))
+    ) {
+      return false;
+    }
+    if (track.inPublicPool || track.submittedTo.has(account.id)) return true;
+    return this.opportunities.some(
+      (o) =>
+        o.entries.includes(track.id) &&
+        (isUser(account) ||
+          (account.type === AccountType.Opportunity && o.id === account.opportunityId)),
+    );
+  }
+
   /** Hands the decisions and points of one account to another (sign-up after anonymous use, migration). */
   moveDecisions(from: Account, to: Account): number {
     const source = this.decisionsOf(from.id);
@@ -163,6 +187,14 @@ export class ServiceState {
     from.score = 0;
     for (const day of from.activityDays) to.activityDays.add(day);
     return moved;
+  }
+
+  /** Keeps a play batch for the inbox, letting the oldest go past the bound. */
+  keepPlayBatch(batch: { trackId: number; playCount: number }[]): void {
+    this.playBatches.push(batch);
+    if (this.playBatches.length > MAX_KEPT_PLAY_BATCHES) {
+      this.playBatches.splice(0, this.playBatches.length - MAX_KEPT_PLAY_BATCHES);
+    }
   }
 
   isShortlisted(trackId: number): boolean {

@@ -125,6 +125,12 @@ export function trackRoutes(api: Api): void {
         const unknown = tracks.filter((id) => !state.track(id));
         if (unknown.length > 0)
           throw badRequest(`Unknown track ids: ${[...new Set(unknown)].join(', ')}`);
+        const notOffered = tracks.filter((id) => !state.offers(account, state.track(id)!));
+        if (notOffered.length > 0) {
+          throw forbidden(
+            `Tracks not offered to this account: ${[...new Set(notOffered)].join(', ')}`,
+          );
+        }
 
         const recorded: number[] = [];
         const unchanged: number[] = [];
@@ -174,7 +180,7 @@ export function trackRoutes(api: Api): void {
           accepted += playCount;
         } else unknown.push(trackId);
       }
-      state.playBatches.push(batch);
+      state.keepPlayBatch(batch);
       return { accepted, unknown };
     },
     { auth: false },

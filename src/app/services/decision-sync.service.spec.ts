@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { DecisionSyncService } from './decision-sync.service';
 import { NetworkService } from './network.service';
@@ -10,10 +11,19 @@ import { TracksService } from './tracks.service';
 
 describe('DecisionSyncService', () => {
   const resume = new Subject<void>();
-  const reconnected = new Subject<void>();
+  let changes: Subject<string>;
+  /** The connection changes to this type. */
+  const connection = (type: string) => {
+    network.offline = type === 'none';
+    changes.next(type);
+  };
+  const reconnect = () => {
+    connection('none');
+    connection('wifi');
+  };
   let events: AppEvents;
   let session: { user: unknown };
-  let network: { offline: boolean; isOffline: () => boolean; reconnected: Subject<void> };
+  let network: { offline: boolean; isOffline: () => boolean };
   let tracks: {
     sendPendingDecisions: Mock<() => Promise<void>>;
     accountSignedIn: Mock<() => void>;
@@ -24,7 +34,8 @@ describe('DecisionSyncService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     events = new AppEvents();
     session = { user: { tunvexId: 42 } };
-    network = { offline: false, isOffline: () => network.offline, reconnected };
+    network = { offline: false, isOffline: () => network.offline };
+    changes = new Subject<string>();
     tracks = {
       sendPendingDecisions: vi.fn(() => Promise.resolve()),
       accountSignedIn: vi.fn(),
@@ -34,6 +45,7 @@ describe('DecisionSyncService', () => {
         { provide: AppEvents, useValue: events },
         { provide: SessionState, useValue: session },
         { provide: NetworkService, useValue: network },
+        { provide: CONNECTIVITY, useValue: { changes } },
         { provide: APP_LIFECYCLE, useValue: { resume } },
         { provide: TracksService, useValue: tracks },
       ],
@@ -49,7 +61,7 @@ describe('DecisionSyncService', () => {
   it('sends at start-up when signed in, on resume, when the connection is back and after a sign-in', () => {
     sync.start(true);
     resume.next();
-    reconnected.next();
+    reconnect();
     events.publish(AppEvent.UserLoginStatusChanged, true);
 
     expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(4);
@@ -74,7 +86,6 @@ describe('DecisionSyncService', () => {
     arrange();
     sync.start(true);
     resume.next();
-    reconnected.next();
 
     expect(tracks.sendPendingDecisions).not.toHaveBeenCalled();
   });
@@ -86,6 +97,15 @@ describe('DecisionSyncService', () => {
 
     expect(tracks.sendPendingDecisions).not.toHaveBeenCalled();
     expect(tracks.accountSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('counts as the connection coming back only a change from offline to online', () => {
+    sync.start(false);
+    for (const type of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none', 'unknown']) {
+      connection(type);
+    }
+
+    expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(2);
   });
 
   it('starts once', () => {

@@ -1,8 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
 import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
 import { AppEvent, AppEvents } from '../shell/app-events';
-import { NetworkService } from './network.service';
+import { NetworkService, isNone } from './network.service';
 import { SessionState } from './session-state';
 import { TracksService } from './tracks.service';
 
@@ -20,13 +21,24 @@ export class DecisionSyncService {
   private readonly network = inject(NetworkService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly events = inject(AppEvents);
+  private readonly connectivity = inject(CONNECTIVITY);
   private subscriptions?: Subscription;
+
+  /** Each return of the connection after a spell offline. */
+  readonly reconnected: Observable<void> = new Observable<void>((subscriber) => {
+    let wasOffline = this.network.isOffline();
+    return this.connectivity.changes.subscribe((type) => {
+      const back = wasOffline && !isNone(type);
+      wasOffline = isNone(type);
+      if (back) subscriber.next();
+    });
+  });
 
   /** Called once start-up has restored the session. */
   start(signedIn: boolean): void {
     if (this.subscriptions) return;
     this.subscriptions = new Subscription();
-    this.subscriptions.add(this.network.reconnected.subscribe(() => this.sync('back online')));
+    this.subscriptions.add(this.reconnected.subscribe(() => this.sync('back online')));
     this.subscriptions.add(this.lifecycle.resume.subscribe(() => this.sync('resumed')));
     this.subscriptions.add(
       this.events.on(AppEvent.UserLoginStatusChanged).subscribe((nowSignedIn) => {

@@ -1,23 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
 import { NetworkService } from './network.service';
 
 describe('NetworkService', () => {
   let type: string;
-  let changes: Subject<string>;
 
   beforeEach(() => {
-    changes = new Subject<string>();
     TestBed.configureTestingModule({
       providers: [
         {
           provide: CONNECTIVITY,
-          useValue: {
-            connectionType: () => type,
-            ready: () => Promise.resolve(),
-            changes: changes.asObservable(),
-          },
+          useValue: { connectionType: () => type },
         },
       ],
     });
@@ -44,19 +37,5 @@ describe('NetworkService', () => {
     expect(network.isOnline()).toBe(true);
     type = 'none';
     expect(network.isOnline()).toBe(false);
-  });
-
-  it('tells of each return of the connection after a spell offline, and of nothing else', () => {
-    type = 'wifi';
-    const network = TestBed.inject(NetworkService);
-    let returns = 0;
-    network.reconnected.subscribe(() => returns++);
-
-    for (const next of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none', 'unknown']) {
-      type = next;
-      changes.next(next);
-    }
-
-    expect(returns).toBe(2);
   });
 });

@@ -1,26 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, filter, map } from 'rxjs';
 import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
 
-const isNone = (type: string | null | undefined) => String(type ?? '').toLowerCase() === 'none';
+export const isNone = (type: string | null | undefined) =>
+  String(type ?? '').toLowerCase() === 'none';
 
 /** Whether the device is online, asked before a request the user started. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly connectivity = inject(CONNECTIVITY);
-
-  /** Each return of the connection after a spell offline. */
-  readonly reconnected: Observable<void> = defer(() => {
-    let wasOffline = this.isOffline();
-    return this.connectivity.changes.pipe(
-      filter((type) => {
-        const back = wasOffline && !isNone(type);
-        wasOffline = isNone(type);
-        return back;
-      }),
-      map(() => undefined),
-    );
-  });
 
   isOffline(): boolean {
     // A connection of undetermined type still counts as online.

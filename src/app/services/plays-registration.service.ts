@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import { STORED_VALUE_QUEUE, StoredValueQueue } from './stored-value-queue';
 
@@ -145,6 +145,32 @@ export class PlayCounter {
   }
 }
 
+/**
+ * The request's first answer; a request with none by then is cancelled and fails. Written out
+ * here because rxjs's own time limit would weigh on the first page.
+ */
+export function firstAnswerWithin<T>(request: Observable<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      finish();
+    };
+    const timer = setTimeout(() => {
+      settle(() => reject(new Error(`No answer within ${ms} ms`)));
+      subscription.unsubscribe();
+    }, ms);
+    const subscription = request.subscribe({
+      next: (value) => settle(() => resolve(value)),
+      error: (error: unknown) => settle(() => reject(error)),
+      complete: () => settle(() => reject(new Error('The request ended without an answer'))),
+    });
+    if (settled) subscription.unsubscribe();
+  });
+}
+
 /** A count of at least one play; anything else is none. */
 function validCount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
@@ -163,10 +189,9 @@ export class PlaysRegistrationService {
     storageKey(this.config, ':playsCount'),
     // Any successful answer counts: its body is not read.
     (body) =>
-      firstValueFrom(
-        this.http
-          .post(this.config.routes.postTracksPlays.url, body, { responseType: 'text' })
-          .pipe(timeout(PLAYS_SEND_TIMEOUT_MS)),
+      firstAnswerWithin(
+        this.http.post(this.config.routes.postTracksPlays.url, body, { responseType: 'text' }),
+        PLAYS_SEND_TIMEOUT_MS,
       ),
   );
   private timer: ReturnType<typeof setInterval> | null = null;

@@ -1,8 +1,9 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsConfig, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlRow, SqlStorage, SqlValue } from './sql.port';
 
 const LOG = '[SQLite Browser]:';
-/** Where the build copies sql.js's WebAssembly, beside the app's other assets. */
+/** Where the build copies sql.js and its WebAssembly, beside the app's other assets. */
+export const SQL_SCRIPT_PATH = 'assets/sqljs/sql-wasm-browser.js';
 export const SQL_WASM_PATH = 'assets/sqljs/sql-wasm-browser.wasm';
 const FILES_DATABASE = 'TUNVEX_FAN_APP:sqlite';
 const FILES_STORE = 'files';
@@ -17,7 +18,7 @@ export interface DatabaseFiles {
 export class IndexedDbFiles implements DatabaseFiles {
   private connection?: Promise<IDBDatabase>;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
 
   async load(name: string): Promise<Uint8Array | undefined> {
     const db = await this.connect();
@@ -37,8 +38,10 @@ export class IndexedDbFiles implements DatabaseFiles {
   }
 
   private connect(): Promise<IDBDatabase> {
+    const factory = this.factory;
+    if (!factory) return Promise.reject(new Error('This browser keeps no IndexedDB'));
     this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this.factory.open(FILES_DATABASE, 1);
+      const opening = factory.open(FILES_DATABASE, 1);
       opening.onupgradeneeded = () => opening.result.createObjectStore(FILES_STORE);
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error);
@@ -60,17 +63,38 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
-/** sql.js and its WebAssembly, fetched on the first open only; a failed fetch is tried again. */
+/**
+ * sql.js and its WebAssembly, fetched on the first open only; a failed fetch is tried again.
+ * It comes as a script of its own, so no part of it (nor a loader for its module format)
+ * lands in the app's bundles.
+ */
 function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= import('sql.js')
-    .then(({ default: init }) =>
-      init({ locateFile: () => new URL(SQL_WASM_PATH, document.baseURI).href }),
-    )
+  sqlJs ??= loadScript(new URL(SQL_SCRIPT_PATH, document.baseURI).href)
+    .then(() => {
+      const init = (window as { initSqlJs?: (config: SqlJsConfig) => Promise<SqlJsStatic> })
+        .initSqlJs;
+      if (!init) throw new Error('sql.js did not load');
+      return init({ locateFile: () => new URL(SQL_WASM_PATH, document.baseURI).href });
+    })
     .catch((error: unknown) => {
       sqlJs = undefined;
       throw error;
     });
   return sqlJs;
+}
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Could not load ${src}`));
+    };
+    document.head.append(script);
+  });
 }
 
 /**
@@ -87,7 +111,9 @@ export class SqlStorageBrowser implements SqlStorage {
 
   async open(name: string): Promise<SqlDatabase> {
     console.log(LOG, 'open', name);
-    const [sql, bytes] = await Promise.all([this.loadSql(), this.files.load(name)]);
+    // The file first: where it cannot be kept there is no use fetching SQLite.
+    const bytes = await this.files.load(name);
+    const sql = await this.loadSql();
     return new SqlDatabaseBrowser(new sql.Database(bytes), (file) => this.files.save(name, file));
   }
 }
