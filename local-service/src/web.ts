@@ -78,6 +78,20 @@ export function pictureSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hueA},65%,35%)"/><stop offset="1" stop-color="hsl(${hueB},65%,18%)"/></linearGradient></defs><rect width="800" height="450" fill="url(#g)"/>${circles}</svg>`;
 }
 
+/** Named by their content, so never changed under the same name. */
+const HASHED_FILE = /[-.][A-Z0-9]{8,}\.(js|css|mjs)$/;
+
+/**
+ * How long the browser may use a file of the built app without asking again: the page itself
+ * is always asked for, files named by their content are kept for good, the rest (pictures,
+ * sounds, the SQLite engine) for a day.
+ */
+export function cacheControlOf(path: string): string {
+  if (path.endsWith('.html')) return 'no-cache';
+  if (HASHED_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
 /**
  * The built app at "/", the web site's pages at "/site/", and pictures at "/media/images/".
  * Returns the answer for app pages that have no file: the app's index page.
@@ -88,6 +102,9 @@ export async function registerWeb(app: FastifyInstance, appDir: string) {
     await app.register(fastifyStatic, {
       root: appDir,
       index: ['index.html'],
+      // Set per file below: a file kept by the browser must still serve while it is offline.
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(path)),
     });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));

@@ -18,6 +18,8 @@ beforeAll(async () => {
     '<!doctype html><title>Tunvex app</title><app-root></app-root>',
   );
   writeFileSync(join(appDir, 'main-ABC.js'), 'console.log("app")');
+  writeFileSync(join(appDir, 'chunk-7CGTOI24.js'), 'export {}');
+  writeFileSync(join(appDir, 'logo.png'), 'png');
   built = await TestService.start({ appDir });
   unbuilt = await TestService.start({ appDir: join(appDir, 'missing') });
 });
@@ -35,6 +37,16 @@ describe('the built app', () => {
     const script = await built.call('/main-ABC.js', { cik: null });
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toContain('javascript');
+  });
+
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['a file named by its content', '/chunk-7CGTOI24.js', 'public, max-age=31536000, immutable'],
+    ['a picture', '/logo.png', 'public, max-age=86400'],
+  ])('lets the browser keep %s, so it serves offline once loaded', async (_, path, cache) => {
+    const response = await built.call(path, { cik: null });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
   });
 
   it('answers pages of the app with its index, but missing files and API paths with JSON 404', async () => {

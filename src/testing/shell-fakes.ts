@@ -17,6 +17,7 @@ import { AuthenticationService } from '../app/services/authentication.service';
 import { SessionState } from '../app/services/session-state';
 import { DecisionSyncService } from '../app/services/decision-sync.service';
 import { NetworkService } from '../app/services/network.service';
+import { OfflineReadinessService } from '../app/services/offline-readiness.service';
 import { PlaysRegistrationService } from '../app/services/plays-registration.service';
 import {
   ProcessedPushNotification,
@@ -161,10 +162,12 @@ export class ShellFakes {
   readonly menu = new FakeMenu();
   readonly device = fakeDevice();
   readonly decisionSync = { start: vi.fn((_signedIn: boolean) => undefined) };
+  readonly offlineReadiness = { prepare: vi.fn(() => undefined) };
 
   providers(): Provider[] {
     return [
       { provide: DecisionSyncService, useValue: this.decisionSync },
+      { provide: OfflineReadinessService, useValue: this.offlineReadiness },
       { provide: AppEvents, useValue: this.events },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
       { provide: AppService, useValue: this.app },

@@ -59,6 +59,13 @@ describe('StartUpService', () => {
     expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
   });
 
+  it('fetches ahead what must show offline once the first page is set', async () => {
+    await startUp.start();
+
+    expect(fakes.offlineReadiness.prepare).toHaveBeenCalledTimes(1);
+    expect(fakes.navigator.setRoot).toHaveBeenCalledBefore(fakes.offlineReadiness.prepare);
+  });
+
   it.each([
     ['a signed-in fan', true],
     ['a visitor', false],

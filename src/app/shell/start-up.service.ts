@@ -15,6 +15,7 @@ import {
 } from '../services/app.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { DecisionSyncService } from '../services/decision-sync.service';
+import { OfflineReadinessService } from '../services/offline-readiness.service';
 import { FlashMessageService } from '../services/flash-message.service';
 import { InAppBrowserService } from '../services/in-app-browser.service';
 import { Messages } from '../services/messages';
@@ -70,6 +71,7 @@ export class StartUpService {
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly opportunities = inject(OpportunitiesService);
   private readonly decisionSync = inject(DecisionSyncService);
+  private readonly offlineReadiness = inject(OfflineReadinessService);
 
   readonly appSettings = signal<AppSettings | undefined>(undefined);
   readonly userDetails = signal<UserDetails | undefined>(undefined);
@@ -85,6 +87,7 @@ export class StartUpService {
       if (!this.app.initialized) void this.maybeInitializeApp({ showAnimation: true });
     });
     await this.maybeInitializeApp();
+    this.offlineReadiness.prepare();
   }
 
   async maybeInitializeApp(options: StartOptions = {}): Promise<void> {
