@@ -13,6 +13,15 @@ import {
 } from './model.js';
 import { createSeed, dayOf } from './seed/index.js';
 
+export interface DecisionArrival {
+  accountId: number;
+  trackId: number;
+  liked: boolean;
+  reason: string | null;
+  /** False when the account had already decided on the track. */
+  recorded: boolean;
+}
+
 export interface ServiceSettings {
   apiVersion: number;
   playCountsIntervalInSecs: number;
@@ -31,6 +40,8 @@ const MAX_STREAK_POINTS = 5;
 const FIRST_CREATED_ACCOUNT_ID = 10_000;
 /** How many play batches the inbox keeps. */
 export const MAX_KEPT_PLAY_BATCHES = 300;
+/** How many decision arrivals the inbox keeps. */
+export const MAX_KEPT_DECISION_ARRIVALS = 2000;
 
 export const isUser = (account: Account) => USER_TYPES.includes(account.type);
 export const isReceiver = (account: Account) => RECEIVER_TYPES.includes(account.type);
@@ -47,6 +58,8 @@ export class ServiceState {
   readonly passwordResets: { email: string; at: string }[] = [];
   /** The newest play batches, for tests to read; older ones are let go so memory stays flat. */
   readonly playBatches: { trackId: number; playCount: number }[][] = [];
+  /** Every decision as it arrived, recorded or not (the first one stands), newest kept. */
+  readonly decisionArrivals: DecisionArrival[] = [];
   readonly tokens: TokenStore;
   readonly faults = new FaultRegistry();
   readonly settings: ServiceSettings;
@@ -194,6 +207,14 @@ export class ServiceState {
     this.playBatches.push(batch);
     if (this.playBatches.length > MAX_KEPT_PLAY_BATCHES) {
       this.playBatches.splice(0, this.playBatches.length - MAX_KEPT_PLAY_BATCHES);
+    }
+  }
+
+  /** Notes a decision as it arrived, for tests to read, letting the oldest go past the bound. */
+  noteDecision(arrival: DecisionArrival): void {
+    this.decisionArrivals.push(arrival);
+    if (this.decisionArrivals.length > MAX_KEPT_DECISION_ARRIVALS) {
+      this.decisionArrivals.splice(0, this.decisionArrivals.length - MAX_KEPT_DECISION_ARRIVALS);
     }
   }
 

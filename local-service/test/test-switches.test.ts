@@ -199,6 +199,24 @@ describe('inbox', () => {
     expect(inbox.playBatches).toEqual([[{ trackId: 1, playCount: 2 }]]);
     expect(inbox.passwordResets).toEqual([{ email: 'fan@tunvex.test', at: expect.any(String) }]);
     expect(inbox.contacts).toEqual([]);
+    expect(inbox.decisions).toEqual([]);
+  });
+
+  it('shows every decision as it arrived, and whether it was the first on its track', async () => {
+    const fan = await service.signIn('fan');
+    const [a, b] = (await service.tracks(fan, { pageSize: '2' })).content;
+    await service.call('tracks/skip', {
+      token: fan,
+      body: { tracks: [a.id, b.id], reasons: ['Too long', null] },
+    });
+    await service.call('tracks/save', { token: fan, body: { tracks: [a.id], reasons: [null] } });
+
+    const inbox = (await service.call('/__test/inbox', { cik: null })).json();
+    expect(inbox.decisions).toEqual([
+      { accountId: DEMO.fan.id, trackId: a.id, liked: false, reason: 'Too long', recorded: true },
+      { accountId: DEMO.fan.id, trackId: b.id, liked: false, reason: null, recorded: true },
+      { accountId: DEMO.fan.id, trackId: a.id, liked: true, reason: null, recorded: false },
+    ]);
   });
 });
 

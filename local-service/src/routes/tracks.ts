@@ -137,7 +137,15 @@ export function trackRoutes(api: Api): void {
         tracks.forEach((id, i) => {
           const reason =
             typeof reasons[i] === 'string' && reasons[i] !== '' ? (reasons[i] as string) : null;
-          (state.decide(account, state.track(id)!, liked, reason) ? recorded : unchanged).push(id);
+          const isNew = state.decide(account, state.track(id)!, liked, reason);
+          (isNew ? recorded : unchanged).push(id);
+          state.noteDecision({
+            accountId: account.id,
+            trackId: id,
+            liked,
+            reason,
+            recorded: isNew,
+          });
         });
         return { recorded, unchanged };
       },
