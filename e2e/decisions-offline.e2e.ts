@@ -152,6 +152,99 @@ test('decisions made through a 500, a dropped connection, an expired session and
   expect(await arrivals(request, session.id)).toHaveLength(5);
 });
 
+const SUBMISSIONS = 'ion-nav > [data-page="SubmissionsSwipingListPage"]';
+const LABEL = { id: 200, username: 'label@tunvex.test', password: 'demo-label-pass' };
+const REASON = 'Vocals need work';
+
+async function labelSession(request: APIRequestContext) {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY },
+    data: { username: LABEL.username, password: LABEL.password },
+  });
+  expect(login.ok(), 'the demo label signs in').toBe(true);
+  const body = (await login.json()) as { id: number; accountType: number };
+  return {
+    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
+    tokens: JSON.stringify({
+      accessToken: login.headers()['authorization'].substring('Bearer '.length),
+      refreshToken: login.headers()['refresh-token'] ?? '',
+    }),
+  };
+}
+
+/** A label's decision with the player bar's buttons; a skip gives its reason. */
+async function screen(page: Page, kind: 'save' | 'skip'): Promise<void> {
+  const progressBar = page.locator(`${SUBMISSIONS} .player-bar .progress`);
+  await expect
+    .poll(
+      async () => Number.parseFloat((await progressBar.getAttribute('aria-valuetext')) ?? '0'),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(1);
+  await page.locator(`${SUBMISSIONS} .player-bar button.${kind}`).click();
+  if (kind === 'skip') {
+    const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
+    await reasons.locator('ion-item.skip-reason', { hasText: REASON }).click();
+    await reasons.getByRole('button', { name: 'Confirm Skip Track' }).click();
+    await expect(reasons).toHaveCount(0);
+  } else {
+    const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
+    await details.getByRole('button', { name: 'Continue listening' }).click();
+    await expect(details).toHaveCount(0);
+  }
+  await page.waitForTimeout(SEND_WINDOW_MS);
+}
+
+test("a label's skips with their reasons and keeps reach the service once each, through a 500, an expired session and a reload", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await keepSession(page, await labelSession(request));
+  const firstBatch = page.waitForResponse(
+    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
+  );
+  await page.reload();
+  await page.locator(SUBMISSIONS).getByRole('button', { name: 'Start listening!' }).click();
+  const ids = ((await (await firstBatch).json()) as { content: { id: number }[] }).content.map(
+    (track) => track.id,
+  );
+  await expect(page.locator(`${SUBMISSIONS} #track-stack .container`)).toHaveCount(3);
+
+  // The skip refused with 500 waits through a keep, and goes out with the next skip.
+  const fault = await request.post('/__test/faults', {
+    data: { method: 'POST', path: 'tracks/skip', status: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await screen(page, 'skip');
+  await screen(page, 'save');
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(1);
+  await screen(page, 'skip');
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(3);
+
+  // Expired: the keep waits through a reload for the next sign-in.
+  expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
+  await screen(page, 'save');
+  expect(await arrivals(request, LABEL.id)).toHaveLength(3);
+  await keepSession(page, await labelSession(request));
+  await page.reload();
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(4);
+
+  const got = await arrivals(request, LABEL.id);
+  expect(got.every((arrival) => arrival.recorded)).toBe(true);
+  expect(got.map((arrival) => [arrival.trackId, arrival.liked, arrival.reason]).sort()).toEqual(
+    [
+      [ids[0], false, REASON],
+      [ids[1], true, null],
+      [ids[2], false, REASON],
+      [ids[3], true, null],
+    ].sort(),
+  );
+  await page.waitForTimeout(SEND_WINDOW_MS);
+  expect(await arrivals(request, LABEL.id)).toHaveLength(4);
+});
+
 test('offline, "Send message" on Contact shows the connection toast', async ({
   page,
   context,
