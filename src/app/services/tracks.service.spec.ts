@@ -12,6 +12,7 @@ import { AccountType, LoginType, UserDetails } from '../models/account';
 import { Genre } from '../models/genre';
 import { Track } from '../models/track';
 import { AuthenticationService } from './authentication.service';
+import { DecisionKind } from './swipe-queue';
 import { TracksService } from './tracks.service';
 
 const COUNT_KEY = 'TUNVEX_FAN_APP:swipedTracksCount';
@@ -415,6 +416,21 @@ describe('TracksService decisions on a device', () => {
     expect(await pendingRows()).toEqual([[7, 1]]);
     await service.sendPendingDecisions();
     http.expectNone('tracks/save');
+  });
+
+  it('records a decision at once without sending it; the next send of its kind takes it', async () => {
+    await service.record(Track.fromJson(trackJson(5)), DecisionKind.NotLiked, 'Too long');
+
+    http.expectNone('tracks/skip');
+    expect(await pendingRows()).toEqual([[5, 0]]);
+    expect(service.swipedTracksCount).toBe(1);
+
+    const sending = service.sendPendingDecisions([DecisionKind.NotLiked]);
+    const request = await sent('tracks/skip');
+    expect(request.request.body).toEqual({ tracks: [5], reasons: ['Too long'] });
+    request.flush('');
+    await sending;
+    expect(await pendingRows()).toEqual([]);
   });
 
   it('holds the decisions back after a 401 until the account signs in again', async () => {
