@@ -1,12 +1,16 @@
 // The decision path of the swipe sync queue (insert, select the pending rows, delete them
 // after a successful send) with a backlog of pending rows, against the same statements run
-// bare on the same sql.js. Prints the median time of each and their ratio.
+// bare on the same sql.js. Prints the median time per decision of each, in milliseconds, and
+// their ratio: the absolute time grows with the backlog, the ratio tells the queue's own share.
+// The browser's queue also writes the database file out after each write (to IndexedDB in the
+// app; to memory here, so the figure is the export alone).
 //
 //   npx tsx bench/decision-path.bench.ts
 
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import { SqlStorageBrowser } from '../src/app/adapters/sql/sql.browser';
 import { SqlJsStorage } from '../src/app/adapters/sql/sql.sqljs';
-import type { SqlDatabase } from '../src/app/adapters/sql/sql.port';
+import type { SqlDatabase, SqlStorage } from '../src/app/adapters/sql/sql.port';
 import {
   ADD_REASON_COLUMN,
   CREATE_TRACKS_TABLE,
@@ -59,8 +63,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measure(sql: SqlJsStatic, backlog: number) {
-  const storage = new SqlJsStorage(sql);
+async function measure(sql: SqlJsStatic, storage: SqlStorage, backlog: number) {
   const queue = new SwipeQueue(storage, () => undefined);
   const port = await queue.open();
   if (!port) throw new Error('The queue database did not open');
@@ -68,7 +71,7 @@ async function measure(sql: SqlJsStatic, backlog: number) {
   bare.run(CREATE_TRACKS_TABLE);
   bare.run(ADD_REASON_COLUMN);
 
-  const accepted = async () => undefined;
+  const accepted = async (_userId: number, _decisions: unknown[]) => undefined;
   const serviceTimes: number[] = [];
   const bareTimes: number[] = [];
   let nextId = 1;
@@ -82,7 +85,11 @@ async function measure(sql: SqlJsStatic, backlog: number) {
 
     const timeQueue = async () => {
       const start = performance.now();
-      await queue.decide(USER, trackId, DecisionKind.Liked, null, accepted);
+      const outcome = await queue.decide(
+        { userId: USER, trackId, kind: DecisionKind.Liked, reason: null },
+        accepted,
+      );
+      if (outcome.sent.length !== backlog + 1) throw new Error('A decision was not sent whole');
       return performance.now() - start;
     };
     const timeBare = () => {
@@ -117,21 +124,40 @@ async function measure(sql: SqlJsStatic, backlog: number) {
 async function main(): Promise<void> {
   // Under Node, sql.js finds its sql-wasm.wasm beside itself in node_modules.
   const sql = await initSqlJs();
-  const results = [];
-  for (const backlog of BACKLOGS) results.push(await measure(sql, backlog));
-
-  console.log('Decision path on sql.js: swipe queue vs the bare statements (median per decision)');
-  console.log('pending rows | rounds | queue ms | bare ms | ratio queue/bare');
-  for (const r of results) {
-    console.log(
-      [
-        String(r.backlog).padStart(12),
-        String(r.rounds).padStart(6),
-        r.service.toFixed(3).padStart(8),
-        r.bare.toFixed(3).padStart(7),
-        (r.service / r.bare).toFixed(2).padStart(16),
-      ].join(' | '),
+  // The browser's database files, kept in memory: what remains is the export after each write.
+  const files = new Map<string, Uint8Array>();
+  const browserStorage = () =>
+    new SqlStorageBrowser(
+      {
+        load: async (name) => files.get(name),
+        save: async (name, bytes) => void files.set(name, bytes),
+      },
+      async () => sql,
     );
+  const kinds: [string, () => SqlStorage][] = [
+    ['device', () => new SqlJsStorage(sql)],
+    ['browser', browserStorage],
+  ];
+  for (const [kind, storage] of kinds) {
+    files.clear();
+    const results = [];
+    for (const backlog of BACKLOGS) results.push(await measure(sql, storage(), backlog));
+
+    console.log(
+      `Decision path on sql.js (${kind}): swipe queue vs the bare statements, median per decision`,
+    );
+    console.log('pending rows | rounds | queue ms | bare ms | ratio queue/bare');
+    for (const r of results) {
+      console.log(
+        [
+          String(r.backlog).padStart(12),
+          String(r.rounds).padStart(6),
+          r.service.toFixed(3).padStart(8),
+          r.bare.toFixed(3).padStart(7),
+          (r.service / r.bare).toFixed(2).padStart(16),
+        ].join(' | '),
+      );
+    }
   }
 }
 

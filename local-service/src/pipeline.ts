@@ -26,6 +26,20 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+/** No Origin header (a test's own client), or one naming the host the request was sent to. */
+export function sameSite(request: FastifyRequest): boolean {
+  const origin = request.headers['origin'];
+  if (origin === undefined) return true;
+  const host = request.headers['host'];
+  if (typeof origin !== 'string' || !host) return false;
+  try {
+    return new URL(origin).host.toLowerCase() === host.toLowerCase();
+  } catch {
+    // "null" (a sandboxed or file page) and anything unreadable count as another site.
+    return false;
+  }
+}
+
 /** Drops "__proto__" keys so no parsed body can reach an object's prototype. */
 function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
@@ -68,6 +82,8 @@ export function installPipeline(api: Api, options: PipelineOptions): void {
     if (path === '/__test' || path.startsWith('/__test/')) {
       if (!isLoopback(request.socket?.remoteAddress ?? request.ip))
         throw forbidden('Test switches answer on loopback only');
+      // A page of another site could otherwise reset the service or expire every token.
+      if (!sameSite(request)) throw forbidden('Test switches answer to this site only');
       return;
     }
 

@@ -13,6 +13,15 @@ import {
 } from './model.js';
 import { createSeed, dayOf } from './seed/index.js';
 
+export interface DecisionArrival {
+  accountId: number;
+  trackId: number;
+  liked: boolean;
+  reason: string | null;
+  /** False when the account had already decided on the track. */
+  recorded: boolean;
+}
+
 export interface ServiceSettings {
   apiVersion: number;
   playCountsIntervalInSecs: number;
@@ -29,6 +38,10 @@ const DAY_MS = 86_400_000;
 export const SHORTLIST_BONUS = 25;
 const MAX_STREAK_POINTS = 5;
 const FIRST_CREATED_ACCOUNT_ID = 10_000;
+/** How many play batches the inbox keeps. */
+export const MAX_KEPT_PLAY_BATCHES = 300;
+/** How many decision arrivals the inbox keeps. */
+export const MAX_KEPT_DECISION_ARRIVALS = 2000;
 
 export const isUser = (account: Account) => USER_TYPES.includes(account.type);
 export const isReceiver = (account: Account) => RECEIVER_TYPES.includes(account.type);
@@ -43,7 +56,10 @@ export class ServiceState {
   readonly shortlistCounts = new Map<number, number>();
   readonly contacts: ContactMessage[] = [];
   readonly passwordResets: { email: string; at: string }[] = [];
+  /** The newest play batches, for tests to read; older ones are let go so memory stays flat. */
   readonly playBatches: { trackId: number; playCount: number }[][] = [];
+  /** Every decision as it arrived, recorded or not (the first one stands), newest kept. */
+  readonly decisionArrivals: DecisionArrival[] = [];
   readonly tokens: TokenStore;
   readonly faults = new FaultRegistry();
   readonly settings: ServiceSettings;
@@ -147,6 +163,27 @@ export class ServiceState {
     return true;
   }
 
+  /**
+   * Whether the track is offered to the account: the public pool, the submissions sent to it,
+   * its own opportunity's entries, or (for fans and artists, who vote) any opportunity's
+   * entries. An artist is never offered a track of their own.
+   */
+  offers(account: Account, track: TrackRecord): boolean {
+    if (
+      account.type === AccountType.Artist &&
+      (track.ownerId === account.id || track.featuredIds.includes(account.id))
+    ) {
+      return false;
+    }
+    if (track.inPublicPool || track.submittedTo.has(account.id)) return true;
+    return this.opportunities.some(
+      (o) =>
+        o.entries.includes(track.id) &&
+        (isUser(account) ||
+          (account.type === AccountType.Opportunity && o.id === account.opportunityId)),
+    );
+  }
+
   /** Hands the decisions and points of one account to another (sign-up after anonymous use, migration). */
   moveDecisions(from: Account, to: Account): number {
     const source = this.decisionsOf(from.id);
@@ -163,6 +200,22 @@ export class ServiceState {
     from.score = 0;
     for (const day of from.activityDays) to.activityDays.add(day);
     return moved;
+  }
+
+  /** Keeps a play batch for the inbox, letting the oldest go past the bound. */
+  keepPlayBatch(batch: { trackId: number; playCount: number }[]): void {
+    this.playBatches.push(batch);
+    if (this.playBatches.length > MAX_KEPT_PLAY_BATCHES) {
+      this.playBatches.splice(0, this.playBatches.length - MAX_KEPT_PLAY_BATCHES);
+    }
+  }
+
+  /** Notes a decision as it arrived, for tests to read, letting the oldest go past the bound. */
+  noteDecision(arrival: DecisionArrival): void {
+    this.decisionArrivals.push(arrival);
+    if (this.decisionArrivals.length > MAX_KEPT_DECISION_ARRIVALS) {
+      this.decisionArrivals.splice(0, this.decisionArrivals.length - MAX_KEPT_DECISION_ARRIVALS);
+    }
   }
 
   isShortlisted(trackId: number): boolean {

@@ -84,9 +84,15 @@ const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Hashed files never change under their name; everything else is checked on every use. */
+/**
+ * How long the browser may use a file of the built app without asking again: the page itself
+ * is always asked for, files named by their content are kept for good, the rest (pictures,
+ * sounds, the SQLite engine) for a day, so what a screen has loaded still shows offline.
+ */
 export function cacheControlFor(path: string): string {
-  return HASHED_FILE.test(basename(path)) ? IMMUTABLE : 'no-cache';
+  if (path.endsWith('.html')) return 'no-cache';
+  if (HASHED_FILE.test(basename(path))) return IMMUTABLE;
+  return 'public, max-age=86400';
 }
 
 /**

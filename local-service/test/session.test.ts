@@ -249,7 +249,14 @@ describe('password reset', () => {
 describe('fan-to-artist migration', () => {
   it("moves the fan's saved tracks to the artist, who then signs in as usual", async () => {
     const fan = await service.signIn('freshFan');
-    await saveTracks(fan, [20, 21]);
+    // Two tracks of the public pool that are not the artist's own.
+    const [a, b] = service.state.catalogue.tracks
+      .filter(
+        (t) =>
+          t.inPublicPool && t.ownerId !== DEMO.artist.id && !t.featuredIds.includes(DEMO.artist.id),
+      )
+      .map((t) => t.id);
+    await saveTracks(fan, [a, b]);
     const before = await savedIds(await service.signIn('artist'));
 
     const response = await service.call('users/migration', {
@@ -258,7 +265,7 @@ describe('fan-to-artist migration', () => {
     });
     expect(response.statusCode).toBe(200);
     const after = await savedIds(await service.signIn('artist'));
-    expect(after).toEqual([...new Set([...before, 20, 21])].sort((a, b) => a - b));
+    expect(after).toEqual([...new Set([...before, a, b])].sort((x, y) => x - y));
     expect((await service.call('genres/list', { token: fan })).statusCode).toBe(401);
   });
 

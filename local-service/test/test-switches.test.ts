@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_KEPT_PLAY_BATCHES } from '../src/state.js';
 import { DEMO, TestService } from './helpers.js';
 
 let service: TestService;
@@ -198,5 +199,62 @@ describe('inbox', () => {
     expect(inbox.playBatches).toEqual([[{ trackId: 1, playCount: 2 }]]);
     expect(inbox.passwordResets).toEqual([{ email: 'fan@tunvex.test', at: expect.any(String) }]);
     expect(inbox.contacts).toEqual([]);
+    expect(inbox.decisions).toEqual([]);
+  });
+
+  it('shows every decision as it arrived, and whether it was the first on its track', async () => {
+    const fan = await service.signIn('fan');
+    const [a, b] = (await service.tracks(fan, { pageSize: '2' })).content;
+    await service.call('tracks/skip', {
+      token: fan,
+      body: { tracks: [a.id, b.id], reasons: ['Too long', null] },
+    });
+    await service.call('tracks/save', { token: fan, body: { tracks: [a.id], reasons: [null] } });
+
+    const inbox = (await service.call('/__test/inbox', { cik: null })).json();
+    expect(inbox.decisions).toEqual([
+      { accountId: DEMO.fan.id, trackId: a.id, liked: false, reason: 'Too long', recorded: true },
+      { accountId: DEMO.fan.id, trackId: b.id, liked: false, reason: null, recorded: true },
+      { accountId: DEMO.fan.id, trackId: a.id, liked: true, reason: null, recorded: false },
+    ]);
+  });
+});
+
+describe('the inbox stays small', () => {
+  it('keeps only the newest play batches', async () => {
+    const total = MAX_KEPT_PLAY_BATCHES + 25;
+    for (let i = 1; i <= total; i++) {
+      await service.call('tracks/plays', { body: [{ trackId: 1, playCount: i }] });
+    }
+    const batches = (await service.call('/__test/inbox', { cik: null })).json().playBatches;
+    expect(batches).toHaveLength(MAX_KEPT_PLAY_BATCHES);
+    expect(batches.at(-1)).toEqual([{ trackId: 1, playCount: total }]);
+    expect(batches[0]).toEqual([{ trackId: 1, playCount: total - MAX_KEPT_PLAY_BATCHES + 1 }]);
+  });
+});
+
+describe('the switches answer to this site only', () => {
+  it.each([
+    ['another site', 'http://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['another port of this machine', 'http://localhost:9999', 403],
+    ['this site', 'http://localhost:8100', 200],
+    ['no origin at all', undefined, 200],
+  ])('a reset sent from %s (%s) answers %i', async (_case, origin, status) => {
+    const headers: Record<string, string> = { host: 'localhost:8100' };
+    if (origin !== undefined) headers['origin'] = origin;
+    const fan = await service.signIn('fan');
+
+    const reset = await service.call('/__test/reset', { cik: null, method: 'POST', headers });
+    const expire = await service.call('/__test/tokens/expire', {
+      cik: null,
+      method: 'POST',
+      headers,
+    });
+
+    expect([reset.statusCode, expire.statusCode]).toEqual([status, status]);
+    // Refused, the service changed nothing: the session still holds.
+    if (status === 403)
+      expect((await service.call('genres/list', { token: fan })).statusCode).toBe(200);
   });
 });

@@ -289,6 +289,51 @@ describe('saves and skips', () => {
     expect(service.state.decisionsOf(DEMO.freshFan.id).size).toBe(0);
   });
 
+  it('refuses with 403, recording nothing, a decision on a track not offered to the account', async () => {
+    const state = service.state;
+    const inAnOpportunity = (id: number) => state.opportunities.some((o) => o.entries.includes(id));
+    const pooled = state.catalogue.tracks.find(
+      (t) => t.inPublicPool && t.ownerId !== DEMO.artist.id,
+    )!;
+    const labelsOnly = state.catalogue.tracks.find(
+      (t) => !t.inPublicPool && t.submittedTo.has(DEMO.label.id) && !inAnOpportunity(t.id),
+    )!;
+    const entry = state.opportunities
+      .flatMap((o) => o.entries)
+      .find((id) => !state.track(id)!.inPublicPool)!;
+    const own = state.catalogue.tracks.find((t) => t.ownerId === DEMO.artist.id)!;
+    const fan = await service.signIn('freshFan');
+    const artist = await service.signIn('artist');
+    const label = await service.signIn('label');
+    const artistsBefore = state.decisionsOf(DEMO.artist.id).size;
+
+    for (const [token, id] of [
+      [fan, labelsOnly.id],
+      [artist, own.id],
+    ] as const) {
+      const response = await decide('tracks/save', token, {
+        tracks: [pooled.id, id],
+        reasons: [null, null],
+      });
+      expect(response.statusCode).toBe(403);
+      expect(response.json().message).toContain(String(id));
+    }
+    expect(state.decisionsOf(DEMO.freshFan.id).size).toBe(0);
+    expect(state.decisionsOf(DEMO.artist.id).size).toBe(artistsBefore);
+
+    // Offered: the pool and a vote on an opportunity's entry to a fan, its submissions to a label.
+    const vote = await decide('tracks/skip', fan, {
+      tracks: [pooled.id, entry],
+      reasons: [null, null],
+    });
+    expect(vote.statusCode).toBe(200);
+    const submission = await decide('tracks/skip', label, {
+      tracks: [labelsOnly.id],
+      reasons: ['Not for us'],
+    });
+    expect(submission.statusCode).toBe(200);
+  });
+
   it("a user's decision earns the day's points, and a receiver's save of a track the user kept earns the bonus", async () => {
     const fan = await service.signIn('fan');
     const account = service.state.accounts.get(DEMO.fan.id)!;

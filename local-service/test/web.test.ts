@@ -27,6 +27,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'styles-C4VUB2MD.css'), 'body { color: red; }\n'.repeat(200));
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'notes.txt'), 'notes\n'.repeat(400));
+  writeFileSync(join(appDir, 'chunk-7CGTOI24.js'), 'export {}');
+  writeFileSync(join(appDir, 'logo.png'), 'png');
   built = await TestService.start({ appDir });
   unbuilt = await TestService.start({ appDir: join(appDir, 'missing') });
 });
@@ -44,6 +46,16 @@ describe('the built app', () => {
     const script = await built.call('/main-ABC.js', { cik: null });
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toContain('javascript');
+  });
+
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['a file named by its content', '/chunk-7CGTOI24.js', 'public, max-age=31536000, immutable'],
+    ['a picture', '/logo.png', 'public, max-age=86400'],
+  ])('lets the browser keep %s, so it serves offline once loaded', async (_, path, cache) => {
+    const response = await built.call(path, { cik: null });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
   });
 
   it('answers pages of the app with its index, but missing files and API paths with JSON 404', async () => {
@@ -72,8 +84,8 @@ describe('caching and compression of the app files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/my-tracks/anything', 'no-cache'],
-    ['/main-ABC.js', 'no-cache'],
-    ['/assets/notes.txt', 'no-cache'],
+    ['/main-ABC.js', 'public, max-age=86400'],
+    ['/assets/notes.txt', 'public, max-age=86400'],
     ['/chunk-7QX2KD4M.js', 'public, max-age=31536000, immutable'],
     ['/styles-C4VUB2MD.css', 'public, max-age=31536000, immutable'],
   ])('%s is cached as %s', async (path, cacheControl) => {

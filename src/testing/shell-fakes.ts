@@ -15,7 +15,9 @@ import { AccountType, LoginType, UserDetails } from '../app/models/account';
 import { AppService, AppSettings } from '../app/services/app.service';
 import { AuthenticationService } from '../app/services/authentication.service';
 import { SessionState } from '../app/services/session-state';
+import { DecisionSyncService } from '../app/services/decision-sync.service';
 import { NetworkService } from '../app/services/network.service';
+import { OfflineReadinessService } from '../app/services/offline-readiness.service';
 import { PlaysRegistrationService } from '../app/services/plays-registration.service';
 import {
   ProcessedPushNotification,
@@ -55,6 +57,10 @@ export class FakeNetwork {
   offline = false;
   isOffline = vi.fn(() => this.offline);
   isOnline = vi.fn(() => !this.offline);
+  /** Resolves when the test says the first connection status has arrived. */
+  known: Promise<void> = Promise.resolve();
+  whenKnown = vi.fn(() => this.known);
+  readonly reconnected = new Subject<void>();
 }
 
 const USERS = [AccountType.Fan, AccountType.Artist];
@@ -155,9 +161,13 @@ export class ShellFakes {
   readonly navigator = new FakeNavigator();
   readonly menu = new FakeMenu();
   readonly device = fakeDevice();
+  readonly decisionSync = { start: vi.fn((_signedIn: boolean) => undefined) };
+  readonly offlineReadiness = { prepare: vi.fn(() => undefined) };
 
   providers(): Provider[] {
     return [
+      { provide: DecisionSyncService, useValue: this.decisionSync },
+      { provide: OfflineReadinessService, useValue: this.offlineReadiness },
       { provide: AppEvents, useValue: this.events },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
       { provide: AppService, useValue: this.app },

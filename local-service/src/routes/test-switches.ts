@@ -37,11 +37,15 @@ export function testSwitchRoutes(api: Api): void {
     return { ...settings };
   });
 
-  /** What the service received that no route gives back: contact messages, resets, play counts. */
+  /**
+   * What the service received that no route gives back: contact messages, resets, play counts,
+   * and every decision as it arrived.
+   */
   app.get('/__test/inbox', () => ({
     contacts: api.state.contacts,
     passwordResets: api.state.passwordResets,
     playBatches: api.state.playBatches,
+    decisions: api.state.decisionArrivals,
   }));
 
   app.post('/__test/tokens/expire', () => {

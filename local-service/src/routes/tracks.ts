@@ -125,13 +125,27 @@ export function trackRoutes(api: Api): void {
         const unknown = tracks.filter((id) => !state.track(id));
         if (unknown.length > 0)
           throw badRequest(`Unknown track ids: ${[...new Set(unknown)].join(', ')}`);
+        const notOffered = tracks.filter((id) => !state.offers(account, state.track(id)!));
+        if (notOffered.length > 0) {
+          throw forbidden(
+            `Tracks not offered to this account: ${[...new Set(notOffered)].join(', ')}`,
+          );
+        }
 
         const recorded: number[] = [];
         const unchanged: number[] = [];
         tracks.forEach((id, i) => {
           const reason =
             typeof reasons[i] === 'string' && reasons[i] !== '' ? (reasons[i] as string) : null;
-          (state.decide(account, state.track(id)!, liked, reason) ? recorded : unchanged).push(id);
+          const isNew = state.decide(account, state.track(id)!, liked, reason);
+          (isNew ? recorded : unchanged).push(id);
+          state.noteDecision({
+            accountId: account.id,
+            trackId: id,
+            liked,
+            reason,
+            recorded: isNew,
+          });
         });
         return { recorded, unchanged };
       },
@@ -174,7 +188,7 @@ export function trackRoutes(api: Api): void {
           accepted += playCount;
         } else unknown.push(trackId);
       }
-      state.playBatches.push(batch);
+      state.keepPlayBatch(batch);
       return { accepted, unknown };
     },
     { auth: false },

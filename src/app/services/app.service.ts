@@ -100,6 +100,11 @@ export class AppService {
   private readonly toastController = () =>
     import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
 
+  /** Fetches the toast, alert and loading overlay's code, so they show offline too. */
+  async preloadOverlays(): Promise<void> {
+    await Promise.all([this.loadingController(), this.alertController(), this.toastController()]);
+  }
+
   /** Start-up has run to its end once. */
   initialized = false;
   /** Cleared once the home page or mode selection has been shown, or the welcome was dismissed. */

@@ -7,7 +7,12 @@ describe('NetworkService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: CONNECTIVITY, useValue: { connectionType: () => type } }],
+      providers: [
+        {
+          provide: CONNECTIVITY,
+          useValue: { connectionType: () => type },
+        },
+      ],
     });
   });
 

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
-import { PlaysRegistrationService } from './plays-registration.service';
+import { PLAYS_SEND_TIMEOUT_MS, PlaysRegistrationService } from './plays-registration.service';
 import { STORED_VALUE_QUEUE } from './stored-value-queue';
 
 const KEY = 'TUNVEX_FAN_APP:playsCount';
@@ -152,16 +152,21 @@ describe('PlaysRegistrationService', () => {
   });
 
   it('starts no send while the previous one is in flight', async () => {
+    // Ticks well inside the send's time limit.
+    const interval = PLAYS_SEND_TIMEOUT_MS / 4;
     store.data.set(KEY, '{"1":1}');
-    await start();
+    service.initializePlayRegistrationService(interval);
+    await settle();
     const [first] = sends();
     await register(2);
-    await nextTick();
-    await nextTick();
+    await vi.advanceTimersByTimeAsync(interval);
+    await vi.advanceTimersByTimeAsync(interval);
+    await settle();
     expect(sends()).toEqual([]); // the ticks passed while the first send was open
     first.flush('');
     await settle();
-    await nextTick();
+    await vi.advanceTimersByTimeAsync(interval);
+    await settle();
     const [second] = sends();
     expect(second.request.body).toEqual([{ trackId: 2, playCount: 1 }]);
     second.flush('');
@@ -187,6 +192,28 @@ describe('PlaysRegistrationService', () => {
       expect(stored()).toEqual({ 9: 1 });
     },
   );
+
+  it('counts a send that never answers as failed once its time is up; the plays go with the next tick', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.data.set(KEY, '{"3":2}');
+    await start();
+    const [hanging] = sends();
+
+    await vi.advanceTimersByTimeAsync(PLAYS_SEND_TIMEOUT_MS);
+    await settle();
+    expect(hanging.cancelled).toBe(true);
+    expect(error).toHaveBeenCalled();
+    expect(stored()).toEqual({ 3: 2 });
+
+    await register(3);
+    await vi.advanceTimersByTimeAsync(INTERVAL - PLAYS_SEND_TIMEOUT_MS);
+    await settle();
+    const [next] = sends();
+    expect(next.request.body).toEqual([{ trackId: 3, playCount: 3 }]);
+    next.flush('');
+    await settle();
+    expect(stored()).toEqual({});
+  });
 
   it('counts nothing for a play without a valid track id', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

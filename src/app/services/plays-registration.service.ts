@@ -1,10 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import { STORED_VALUE_QUEUE, StoredValueQueue } from './stored-value-queue';
 
 const LOG = '[PlaysRegistrationService] ';
+/** A send with no answer by then counts as failed, so it cannot hold back every later one. */
+export const PLAYS_SEND_TIMEOUT_MS = 20_000;
 
 /** One element of the body sent to "tracks/plays". */
 export interface PlayCount {
@@ -143,6 +145,32 @@ export class PlayCounter {
   }
 }
 
+/**
+ * The request's first answer; a request with none by then is cancelled and fails. Written out
+ * here because rxjs's own time limit would weigh on the first page.
+ */
+export function firstAnswerWithin<T>(request: Observable<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      finish();
+    };
+    const timer = setTimeout(() => {
+      settle(() => reject(new Error(`No answer within ${ms} ms`)));
+      subscription.unsubscribe();
+    }, ms);
+    const subscription = request.subscribe({
+      next: (value) => settle(() => resolve(value)),
+      error: (error: unknown) => settle(() => reject(error)),
+      complete: () => settle(() => reject(new Error('The request ended without an answer'))),
+    });
+    if (settled) subscription.unsubscribe();
+  });
+}
+
 /** A count of at least one play; anything else is none. */
 function validCount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
@@ -161,8 +189,9 @@ export class PlaysRegistrationService {
     storageKey(this.config, ':playsCount'),
     // Any successful answer counts: its body is not read.
     (body) =>
-      firstValueFrom(
+      firstAnswerWithin(
         this.http.post(this.config.routes.postTracksPlays.url, body, { responseType: 'text' }),
+        PLAYS_SEND_TIMEOUT_MS,
       ),
   );
   private timer: ReturnType<typeof setInterval> | null = null;

@@ -5,6 +5,7 @@ import {
   DecisionKind,
   PendingDecision,
   SWIPE_QUEUE_DATABASE,
+  SendDecisions,
   SwipeQueue,
 } from './swipe-queue';
 
@@ -13,93 +14,221 @@ const newStorage = () => SqlJsStorage.create({});
 const { Liked, NotLiked } = DecisionKind;
 const USER = 7;
 
-/** The rows as they stand in the table, through a fresh connection. */
+/** The rows as they stand in the table. */
 async function rowsOf(db: SqlDatabase | undefined) {
   return db!.query('SELECT userId, trackId, liked, reason FROM tracks ORDER BY id');
 }
+
+/** A failed request as the HTTP client reports it. */
+const failure = (status: number) => Object.assign(new Error(`status ${status}`), { status });
+
+/** The service's side: records every request, and answers each by the rule the test gives. */
+function service(answer: (decisions: PendingDecision[]) => number = () => 200) {
+  const requests: { userId: number; decisions: PendingDecision[] }[] = [];
+  const send: SendDecisions = async (userId, decisions) => {
+    requests.push({ userId, decisions });
+    const status = answer(decisions);
+    if (status !== 200) throw failure(status);
+  };
+  const ids = () => requests.map((r) => r.decisions.map((d) => d.trackId));
+  return { send, requests, ids };
+}
+
+const decision = (trackId: number, kind = Liked, reason: string | null = null, userId = USER) => ({
+  userId,
+  trackId,
+  kind,
+  reason,
+});
 
 describe('SwipeQueue on SQLite', () => {
   let storage: SqlJsStorage;
   let queue: SwipeQueue;
   let log: string[];
-  let sent: PendingDecision[][];
-  const accept = async (decisions: PendingDecision[]) => {
-    sent.push(decisions);
-  };
-  const refuse = async (decisions: PendingDecision[]) => {
-    sent.push(decisions);
-    throw new Error('offline');
-  };
+  const offline = service(() => 0);
 
   beforeEach(async () => {
     storage = await newStorage();
     log = [];
-    sent = [];
     queue = new SwipeQueue(storage, (line) => log.push(line));
   });
 
   it('sends a decision made offline together with the next one of its kind', async () => {
-    await expect(queue.decide(USER, 11, Liked, null, refuse)).rejects.toThrow('offline');
+    const first = await queue.decide(decision(11), offline.send);
+    expect(first).toMatchObject({ sent: [], kept: [11] });
     expect(await rowsOf(queue.db)).toEqual([{ userId: USER, trackId: 11, liked: 1, reason: null }]);
 
-    await queue.decide(USER, 12, Liked, null, accept);
+    const online = service();
+    const second = await queue.decide(decision(12), online.send);
 
-    expect(sent[1]).toEqual([
+    expect(online.requests[0].decisions).toEqual([
       { trackId: 11, reason: null },
       { trackId: 12, reason: null },
     ]);
+    expect(second).toEqual({ sent: [11, 12], dropped: [], kept: [] });
     expect(await rowsOf(queue.db)).toEqual([]);
   });
 
   it('keeps a pending save when a skip is sent and deleted', async () => {
-    await queue.decide(USER, 11, Liked, null, refuse).catch(() => undefined);
-    await queue.decide(USER, 12, NotLiked, 'Not my style', accept);
+    await queue.decide(decision(11), offline.send);
+    const online = service();
+    await queue.decide(decision(12, NotLiked, 'Not my style'), online.send);
 
-    expect(sent[1]).toEqual([{ trackId: 12, reason: 'Not my style' }]);
+    expect(online.requests[0].decisions).toEqual([{ trackId: 12, reason: 'Not my style' }]);
     expect(await rowsOf(queue.db)).toEqual([{ userId: USER, trackId: 11, liked: 1, reason: null }]);
   });
 
   it('keeps the first decision on a track decided twice before it was sent', async () => {
-    await queue.decide(USER, 11, NotLiked, 'Too long', refuse).catch(() => undefined);
-    await queue.decide(USER, 11, Liked, null, refuse).catch(() => undefined);
+    await queue.decide(decision(11, NotLiked, 'Too long'), offline.send);
+    const online = service();
+    await queue.decide(decision(11, Liked), online.send);
 
     expect(await rowsOf(queue.db)).toEqual([
       { userId: USER, trackId: 11, liked: 0, reason: 'Too long' },
     ]);
-    // The ignored save finds no pending save of its own to send.
-    expect(sent[1]).toEqual([]);
+    // The ignored save finds no pending save of its own, and nothing empty is sent.
+    expect(online.requests).toEqual([]);
   });
 
-  it("sends and deletes only the deciding user's rows", async () => {
-    await queue.decide(8, 11, Liked, null, refuse).catch(() => undefined);
-    await queue.decide(USER, 11, Liked, null, accept);
+  it("sends and deletes only the deciding account's rows, under that account", async () => {
+    await queue.decide(decision(11, Liked, null, 8), offline.send);
+    const online = service();
+    await queue.decide(decision(11), online.send);
 
-    expect(sent[1]).toEqual([{ trackId: 11, reason: null }]);
+    expect(online.requests).toEqual([{ userId: USER, decisions: [{ trackId: 11, reason: null }] }]);
     expect(await rowsOf(queue.db)).toEqual([{ userId: 8, trackId: 11, liked: 1, reason: null }]);
+    expect(await queue.pendingUsers(Liked)).toEqual([8]);
   });
 
-  it('keeps every row when the send fails, to go out with the next decision', async () => {
-    await queue.decide(USER, 11, NotLiked, null, refuse).catch(() => undefined);
-    await expect(queue.decide(USER, 12, NotLiked, 'Mix', refuse)).rejects.toThrow('offline');
+  it.each([
+    ['a network error', 0],
+    ['a server error', 500],
+    ['an unavailable service', 503],
+    ['a timeout', 408],
+    ['a rate limit', 429],
+  ])('keeps every row after %s, to go out with the next send', async (_, status) => {
+    await queue.decide(decision(11, NotLiked), service(() => status).send);
+    const outcome = await queue.decide(decision(12, NotLiked, 'Mix'), service(() => status).send);
 
-    expect(sent[1]).toEqual([
-      { trackId: 11, reason: null },
-      { trackId: 12, reason: 'Mix' },
-    ]);
+    expect(outcome).toMatchObject({ sent: [], dropped: [], kept: [11, 12] });
+    expect((outcome.error as { status: number }).status).toBe(status);
     expect(await rowsOf(queue.db)).toHaveLength(2);
   });
 
+  it('splits a batch refused with 400: the row refused alone is dropped with a log line, the others go out', async () => {
+    await queue.decide(decision(11, NotLiked), offline.send);
+    await queue.decide(decision(12, NotLiked, 'x'.repeat(600)), offline.send);
+    // The service refuses any request that holds the over-long reason.
+    const strict = service((decisions) => (decisions.some((d) => d.trackId === 12) ? 400 : 200));
+
+    const outcome = await queue.decide(decision(13, NotLiked), strict.send);
+
+    expect(strict.ids()).toEqual([[11, 12, 13], [11], [12], [13]]);
+    expect(outcome).toEqual({ sent: [11, 13], dropped: [12], kept: [] });
+    expect(log).toContain(
+      'The service refused the decision on track 12 with status 400; it is dropped',
+    );
+    expect(await rowsOf(queue.db)).toEqual([]);
+
+    // The kind is not blocked: the next skip goes out alone.
+    const next = service();
+    await queue.decide(decision(14, NotLiked), next.send);
+    expect(next.ids()).toEqual([[14]]);
+  });
+
+  it('stops a split at a failure that is no refusal and keeps the rest', async () => {
+    await queue.decide(decision(11), offline.send);
+    await queue.decide(decision(12), offline.send);
+    let calls = 0;
+    const flaky = service(() => [403, 200, 503][calls++] ?? 200);
+
+    const outcome = await queue.decide(decision(13), flaky.send);
+
+    expect(flaky.ids()).toEqual([[11, 12, 13], [11], [12]]);
+    expect(outcome).toMatchObject({ sent: [11], dropped: [], kept: [12, 13] });
+    expect((await rowsOf(queue.db)).map((r) => r['trackId'])).toEqual([12, 13]);
+  });
+
+  it('a single decision refused with 404 is dropped, not resent with every later one', async () => {
+    const outcome = await queue.decide(decision(11), service(() => 404).send);
+
+    expect(outcome).toMatchObject({ dropped: [11], kept: [] });
+    expect(await rowsOf(queue.db)).toEqual([]);
+  });
+
+  it('keeps every row after a 401 and sends none until the account signs in again', async () => {
+    const expired = service(() => 401);
+    await queue.decide(decision(11), expired.send);
+    const held = await queue.decide(decision(12), expired.send);
+
+    expect(expired.requests).toHaveLength(1);
+    expect(held).toMatchObject({ kept: [11, 12] });
+    expect(queue.isSignedOut(USER)).toBe(true);
+    expect(await rowsOf(queue.db)).toHaveLength(2);
+
+    queue.signedIn(USER);
+    const online = service();
+    await queue.send(USER, Liked, online.send);
+    expect(online.ids()).toEqual([[11, 12]]);
+    expect(await rowsOf(queue.db)).toEqual([]);
+  });
+
+  it('never sends an empty list', async () => {
+    const online = service();
+
+    expect(await queue.send(USER, Liked, online.send)).toEqual({ sent: [], dropped: [], kept: [] });
+    expect(online.requests).toEqual([]);
+  });
+
+  it('has at most one send per kind in flight; decisions made meanwhile go out next, together', async () => {
+    const answers: (() => void)[] = [];
+    const requests: number[][] = [];
+    const most = { [Liked]: 0, [NotLiked]: 0 };
+    const slowSender = (kind: DecisionKind): SendDecisions => {
+      let inFlight = 0;
+      return (_, decisions) =>
+        new Promise<void>((resolve) => {
+          requests.push(decisions.map((d) => d.trackId));
+          most[kind] = Math.max(most[kind], ++inFlight);
+          answers.push(() => {
+            inFlight--;
+            resolve();
+          });
+        });
+    };
+    const slow = slowSender(Liked);
+    const slowSkip = slowSender(NotLiked);
+
+    const first = queue.decide(decision(11), slow);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const second = queue.decide(decision(12), slow);
+    const third = queue.decide(decision(13), slow);
+    const skip = queue.decide(decision(20, NotLiked), slowSkip);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    // The skip went out beside the save in flight; the two later saves wait.
+    expect(requests).toEqual([[11], [20]]);
+
+    answers[0]();
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2]).toEqual([12, 13]);
+    answers.slice(1).forEach((answer) => answer());
+
+    expect((await first).sent).toEqual([11]);
+    expect((await second).sent).toEqual([12, 13]);
+    expect(await third).toEqual(await second);
+    expect((await skip).sent).toEqual([20]);
+    expect(most).toEqual({ [Liked]: 1, [NotLiked]: 1 });
+  });
+
   it('keeps pending rows across a restart of the app', async () => {
-    await queue.decide(USER, 11, Liked, null, refuse).catch(() => undefined);
+    await queue.decide(decision(11), offline.send);
     await queue.db!.close();
 
     const restarted = new SwipeQueue(storage, (line) => log.push(line));
-    await restarted.decide(USER, 12, Liked, null, accept);
+    const online = service();
+    await restarted.send(USER, Liked, online.send);
 
-    expect(sent[1]).toEqual([
-      { trackId: 11, reason: null },
-      { trackId: 12, reason: null },
-    ]);
+    expect(online.ids()).toEqual([[11]]);
   });
 
   it('adds the reason column to a table made before it existed', async () => {
@@ -110,9 +239,10 @@ describe('SwipeQueue on SQLite', () => {
     await old.run('INSERT INTO tracks(trackId, liked, synced, userId) VALUES(5, 0, 0, ?)', [USER]);
     await old.close();
 
-    await queue.decide(USER, 6, NotLiked, 'Vocals', accept);
+    const online = service();
+    await queue.decide(decision(6, NotLiked, 'Vocals'), online.send);
 
-    expect(sent[0]).toEqual([
+    expect(online.requests[0].decisions).toEqual([
       { trackId: 5, reason: null },
       { trackId: 6, reason: 'Vocals' },
     ]);
@@ -121,10 +251,11 @@ describe('SwipeQueue on SQLite', () => {
   it('opens a table that already has the reason column, ignoring the failed widening', async () => {
     await (await queue.open())!.close();
     const again = new SwipeQueue(storage, (line) => log.push(line));
+    const online = service();
 
-    await again.decide(USER, 6, NotLiked, 'Vocals', accept);
+    await again.decide(decision(6, NotLiked, 'Vocals'), online.send);
 
-    expect(sent[0]).toEqual([{ trackId: 6, reason: 'Vocals' }]);
+    expect(online.requests[0].decisions).toEqual([{ trackId: 6, reason: 'Vocals' }]);
     expect(log).toEqual([]);
   });
 
@@ -137,16 +268,17 @@ describe('SwipeQueue on SQLite', () => {
         USER,
       ]);
     }
+    const online = service();
 
-    await queue.decide(USER, backlog + 1, Liked, null, accept);
+    await queue.decide(decision(backlog + 1), online.send);
 
-    expect(sent[0]).toHaveLength(backlog + 1);
+    expect(online.requests[0].decisions).toHaveLength(backlog + 1);
     expect(await rowsOf(db)).toEqual([]);
   });
 
   it('writes the whole table to the log after the insert and the delete when asked', async () => {
     queue.shouldPrintDbStatus = true;
-    await queue.decide(USER, 11, Liked, null, accept);
+    await queue.decide(decision(11), service().send);
 
     expect(log).toEqual([
       expect.stringMatching(/^Tracks table: \[\{.*"trackId":11.*\}\]$/),
@@ -175,49 +307,80 @@ describe('SwipeQueue failures', () => {
     };
   }
 
-  it.each([
-    ['insert', /^INSERT/],
-    ['select', /^SELECT trackId/],
-  ])('a failed %s sends nothing and reaches the caller', async (_, match) => {
+  it('a failed insert is logged and the decision goes out from memory all the same', async () => {
     const log: string[] = [];
-    const send = vi.fn(async () => undefined);
-    const queue = new SwipeQueue(await failing(match), (line) => log.push(line));
+    const queue = new SwipeQueue(await failing(/^INSERT/), (line) => log.push(line));
+    const online = service();
 
-    await expect(queue.decide(USER, 11, Liked, null, send)).rejects.toThrow('refused');
+    const outcome = await queue.decide(decision(11), online.send);
 
-    expect(send).not.toHaveBeenCalled();
+    expect(online.ids()).toEqual([[11]]);
+    expect(outcome.sent).toEqual([11]);
+    expect(queue.inMemory).toEqual([]);
+    expect(log[0]).toMatch(/^Error: \{"name":"Error","message":"refused/);
+  });
+
+  it('a failed select sends nothing and reports the failure', async () => {
+    const log: string[] = [];
+    const queue = new SwipeQueue(await failing(/^SELECT trackId/), (line) => log.push(line));
+    const online = service();
+
+    const outcome = await queue.decide(decision(11), online.send);
+
+    expect(online.requests).toEqual([]);
+    expect(outcome.error).toBeInstanceOf(Error);
     expect(log).toEqual([expect.stringMatching(/^Error: \{"name":"Error","message":"refused/)]);
   });
 
-  it('a failed delete after a successful send is logged and the decision completes', async () => {
+  it('a failed delete after a successful send is logged and the rows go out again later', async () => {
     const log: string[] = [];
-    const send = vi.fn(async () => undefined);
     const queue = new SwipeQueue(await failing(/^DELETE/), (line) => log.push(line));
+    const online = service();
 
-    await expect(queue.decide(USER, 11, Liked, null, send)).resolves.toBeUndefined();
-    await queue.decide(USER, 12, Liked, null, send);
+    expect((await queue.decide(decision(11), online.send)).sent).toEqual([11]);
+    await queue.decide(decision(12), online.send);
 
-    expect(send).toHaveBeenLastCalledWith([
-      { trackId: 11, reason: null },
-      { trackId: 12, reason: null },
-    ]);
+    expect(online.ids()).toEqual([[11], [11, 12]]);
     expect(log[0]).toMatch(/^Error deleting sent tracks: /);
   });
 
-  it('a database that cannot be opened is logged once and every decision fails', async () => {
+  it('a database that cannot be opened is tried again at each decision; meanwhile decisions go straight out and wait in memory', async () => {
     const log: string[] = [];
+    const real = await SqlJsStorage.create({});
+    let broken = true;
     const storage: SqlStorage = {
       available: true,
-      open: vi.fn(async () => Promise.reject(new Error('disk full'))),
+      open: vi.fn(async (name: string) => {
+        if (broken) throw new Error('disk full');
+        return real.open(name);
+      }),
     };
     const queue = new SwipeQueue(storage, (line) => log.push(line));
-    const send = vi.fn(async () => undefined);
 
-    await expect(queue.decide(USER, 11, Liked, null, send)).rejects.toThrow('not open');
-    await expect(queue.decide(USER, 12, Liked, null, send)).rejects.toThrow('not open');
-
-    expect(storage.open).toHaveBeenCalledTimes(1);
-    expect(send).not.toHaveBeenCalled();
+    const straight = service();
+    expect((await queue.decide(decision(11), straight.send)).sent).toEqual([11]);
+    expect(straight.ids()).toEqual([[11]]);
     expect(log[0]).toBe('Error opening the database: {"name":"Error","message":"disk full"}');
+
+    await queue.decide(decision(12, NotLiked, 'Vocals'), offline());
+    expect(queue.inMemory).toEqual([decision(12, NotLiked, 'Vocals')]);
+
+    broken = false;
+    const later = service();
+    await queue.decide(decision(13, NotLiked), offline());
+    // Now open: the decision held in memory moved into the table beside the new one.
+    expect(storage.open).toHaveBeenCalledTimes(5);
+    expect(queue.inMemory).toEqual([]);
+    expect((await rowsOf(queue.db)).map((r) => r['trackId'])).toEqual([12, 13]);
+
+    await queue.send(USER, NotLiked, later.send);
+    expect(later.requests[0].decisions).toEqual([
+      { trackId: 12, reason: 'Vocals' },
+      { trackId: 13, reason: null },
+    ]);
   });
+
+  function offline(): SendDecisions {
+    return service(() => 0).send;
+  }
 });

@@ -12,6 +12,7 @@ import { AccountType, LoginType, UserDetails } from '../models/account';
 import { Genre } from '../models/genre';
 import { Track } from '../models/track';
 import { AuthenticationService } from './authentication.service';
+import { DecisionKind } from './swipe-queue';
 import { TracksService } from './tracks.service';
 
 const COUNT_KEY = 'TUNVEX_FAN_APP:swipedTracksCount';
@@ -42,7 +43,7 @@ function memoryStore(entries: Record<string, string> = {}) {
 
 const browserSql: SqlStorage = {
   available: false,
-  open: () => Promise.reject(new Error('no database in a desktop browser')),
+  open: () => Promise.reject(new Error('no database here')),
 };
 
 function setUp(sql: SqlStorage = browserSql, stored: Record<string, string> = {}) {
@@ -248,7 +249,7 @@ describe('TracksService saved and signed pages', () => {
   });
 });
 
-describe('TracksService decisions in a desktop browser', () => {
+describe('TracksService decisions where no database can be had', () => {
   it.each([
     ['save', 'tracks/save', null],
     ['skip', 'tracks/skip', null],
@@ -387,5 +388,67 @@ describe('TracksService decisions on a device', () => {
     http.expectNone('tracks/save');
     expect(service.swipedTracksCount).toBe(1);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[TracksService\] Error: /));
+  });
+
+  it('sends the pending decisions of the signed-in account only, both kinds, and nothing when none wait', async () => {
+    const db = (await storage.open('txfanappv7.db'))!;
+    await db.run(
+      'CREATE TABLE IF NOT EXISTS tracks(id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, trackId INTEGER, liked INTEGER, synced INTEGER, UNIQUE(trackId, userId))',
+    );
+    await db.run('ALTER TABLE tracks ADD COLUMN reason VARCHAR NULL;');
+    await db.run(
+      "INSERT INTO tracks(trackId, liked, synced, userId, reason) VALUES(5,1,0,42,NULL),(6,0,0,42,'Mix'),(7,1,0,99,NULL)",
+    );
+    await db.close();
+    TestBed.resetTestingModule();
+    ({ service, http } = setUp(storage));
+
+    const done = service.sendPendingDecisions();
+    const save = await sent('tracks/save');
+    const skip = await sent('tracks/skip');
+    expect(save.request.body).toEqual({ tracks: [5], reasons: [null] });
+    expect(skip.request.body).toEqual({ tracks: [6], reasons: ['Mix'] });
+    save.flush('');
+    skip.flush('');
+    await done;
+
+    // Only the other account's row is left, and a second round sends nothing.
+    expect(await pendingRows()).toEqual([[7, 1]]);
+    await service.sendPendingDecisions();
+    http.expectNone('tracks/save');
+  });
+
+  it('records a decision at once without sending it; the next send of its kind takes it', async () => {
+    await service.record(Track.fromJson(trackJson(5)), DecisionKind.NotLiked, 'Too long');
+
+    http.expectNone('tracks/skip');
+    expect(await pendingRows()).toEqual([[5, 0]]);
+    expect(service.swipedTracksCount).toBe(1);
+
+    const sending = service.sendPendingDecisions([DecisionKind.NotLiked]);
+    const request = await sent('tracks/skip');
+    expect(request.request.body).toEqual({ tracks: [5], reasons: ['Too long'] });
+    request.flush('');
+    await sending;
+    expect(await pendingRows()).toEqual([]);
+  });
+
+  it('holds the decisions back after a 401 until the account signs in again', async () => {
+    const first = service.saveTrack(Track.fromJson(trackJson(5)));
+    (await sent('tracks/save')).flush('', { status: 401, statusText: 'Unauthorized' });
+    await expect(first).rejects.toMatchObject({ status: 401 });
+
+    await expect(service.saveTrack(Track.fromJson(trackJson(6)))).rejects.toMatchObject({
+      status: 401,
+    });
+    http.expectNone('tracks/save');
+
+    service.accountSignedIn();
+    const resend = service.sendPendingDecisions();
+    const request = await sent('tracks/save');
+    expect(request.request.body).toEqual({ tracks: [5, 6], reasons: [null, null] });
+    request.flush('');
+    await resend;
+    expect(await pendingRows()).toEqual([]);
   });
 });

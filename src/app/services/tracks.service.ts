@@ -8,7 +8,13 @@ import { Genre } from '../models/genre';
 import { asNumber, asObject, Json, JsonObject } from '../models/json';
 import { Track } from '../models/track';
 import { AuthenticationService } from './authentication.service';
-import { DecisionKind, PendingDecision, SwipeQueue, errorAsJson } from './swipe-queue';
+import {
+  DECISION_KINDS,
+  DecisionKind,
+  PendingDecision,
+  SwipeQueue,
+  errorAsJson,
+} from './swipe-queue';
 import { SwipeStack, flag } from './swipe-stack';
 
 /** A page of saved or signed tracks: "content" as records, every other key as received. */
@@ -33,7 +39,7 @@ export class TracksService extends SwipeStack {
 
   constructor() {
     super();
-    // On a device the queue's table is ready before the first decision.
+    // The queue's table is ready before the first decision.
     if (this.sqlStorage.available) void this.queue.open();
   }
 
@@ -156,21 +162,60 @@ export class TracksService extends SwipeStack {
     return { ...answer, content: Track.fromJsonList(answer['content']) };
   }
 
+  /**
+   * Writes a decision to the queue at once and counts it; it goes out with the next send of
+   * its kind. Completes once it is stored (or, while the database cannot open, held in memory).
+   */
+  async record(track: Track, kind: DecisionKind, reason: string | null = null): Promise<number> {
+    this.countSwipe();
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined) throw new Error('No account is signed in');
+    if (track.id === undefined) throw new Error('The track has no id');
+    await this.queue.record({ userId, trackId: track.id, kind, reason });
+    return userId;
+  }
+
+  /**
+   * Sends the signed-in account's pending decisions of the given kinds (both by default).
+   * Rows of other accounts wait until their own account is signed in.
+   */
+  async sendPendingDecisions(kinds: readonly DecisionKind[] = DECISION_KINDS): Promise<void> {
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined) return;
+    await Promise.all(kinds.map((kind) => this.queue.send(userId, kind, this.sender(kind))));
+  }
+
+  /** The account signed in again: decisions held back after a 401 may go out. */
+  accountSignedIn(): void {
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId !== undefined) this.queue.signedIn(userId);
+  }
+
   private async decide(track: Track, kind: DecisionKind, reason: string | null): Promise<void> {
     this.countSwipe();
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined) throw new Error('No account is signed in');
+    const trackId = track.id;
+    if (trackId === undefined) throw new Error('The track has no id');
+    const outcome = await this.queue.decide({ userId, trackId, kind, reason }, this.sender(kind));
+    // Kept for a later send, or not read back at all: the caller hears of the failure.
+    if (outcome.kept.includes(trackId) || (outcome.error && !outcome.sent.includes(trackId))) {
+      throw outcome.error ?? new Error(`The decision on track ${trackId} is still pending`);
+    }
+  }
+
+  private sender(kind: DecisionKind) {
     const route =
       kind === DecisionKind.Liked
         ? this.config.routes.postTrackSwipeRight
         : this.config.routes.postTrackSwipeLeft;
-    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
-    if (userId === undefined) throw new Error('No account is signed in');
-    if (track.id === undefined) throw new Error('The track has no id');
-
-    if (!this.sqlStorage.available) {
-      await this.send(route, [{ trackId: track.id, reason }]);
-      return;
-    }
-    await this.queue.decide(userId, track.id, kind, reason, (pending) => this.send(route, pending));
+    return (userId: number, decisions: PendingDecision[]) => {
+      // The request carries the token of whoever is signed in now.
+      if (this.authentication.getCurrentUserDetails()?.tunvexId !== userId) {
+        return Promise.reject(new Error(`Account ${userId} is no longer signed in`));
+      }
+      return this.send(route, decisions);
+    };
   }
 
   private async send(route: Route, decisions: PendingDecision[]): Promise<void> {

@@ -45,6 +45,41 @@ describe('StartUpService', () => {
     expectNothingInitialised();
   });
 
+  it('waits for the first connection status before it decides, so a cold start offline shows the error page', async () => {
+    let known!: () => void;
+    fakes.network.known = new Promise((resolve) => (known = resolve));
+    const starting = startUp.start();
+    await vi.waitFor(() => expect(fakes.network.whenKnown).toHaveBeenCalled());
+    expect(fakes.network.isOffline).not.toHaveBeenCalled();
+
+    fakes.network.offline = true;
+    known();
+    await starting;
+
+    expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
+  });
+
+  it('fetches ahead what must show offline once the first page is set', async () => {
+    await startUp.start();
+
+    expect(fakes.offlineReadiness.prepare).toHaveBeenCalledTimes(1);
+    expect(fakes.navigator.setRoot).toHaveBeenCalledBefore(fakes.offlineReadiness.prepare);
+  });
+
+  it.each([
+    ['a signed-in fan', true],
+    ['a visitor', false],
+  ])('starts the decision sync for %s once the session is restored', async (_who, signedIn) => {
+    if (signedIn) fakes.authentication.signIn(AccountType.Fan);
+
+    await startUp.start();
+
+    expect(fakes.decisionSync.start).toHaveBeenCalledWith(signedIn);
+    expect(fakes.authentication.initializeAccountStatus).toHaveBeenCalledBefore(
+      fakes.decisionSync.start,
+    );
+  });
+
   it('requires the update when the service speaks API level 8', async () => {
     fakes.app.settings = { apiVersion: 8, playCountsIntervalInSecs: 120 };
 
@@ -158,6 +193,7 @@ describe('StartUpService', () => {
 
     fakes.events.publish(AppEvent.AppUpdated);
     fakes.events.publish(AppEvent.AppUpdated);
+    await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalled());
     answer();
 
     await vi.waitFor(() => expect(roots()).toHaveLength(2));

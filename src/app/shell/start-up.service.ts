@@ -14,6 +14,8 @@ import {
   DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS,
 } from '../services/app.service';
 import { AuthenticationService } from '../services/authentication.service';
+import { DecisionSyncService } from '../services/decision-sync.service';
+import { OfflineReadinessService } from '../services/offline-readiness.service';
 import { FlashMessageService } from '../services/flash-message.service';
 import { InAppBrowserService } from '../services/in-app-browser.service';
 import { Messages } from '../services/messages';
@@ -68,6 +70,8 @@ export class StartUpService {
   private readonly flashMessage = inject(FlashMessageService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly opportunities = inject(OpportunitiesService);
+  private readonly decisionSync = inject(DecisionSyncService);
+  private readonly offlineReadiness = inject(OfflineReadinessService);
 
   readonly appSettings = signal<AppSettings | undefined>(undefined);
   readonly userDetails = signal<UserDetails | undefined>(undefined);
@@ -83,6 +87,7 @@ export class StartUpService {
       if (!this.app.initialized) void this.maybeInitializeApp({ showAnimation: true });
     });
     await this.maybeInitializeApp();
+    this.offlineReadiness.prepare();
   }
 
   async maybeInitializeApp(options: StartOptions = {}): Promise<void> {
@@ -90,6 +95,7 @@ export class StartUpService {
     if (this.checking) return;
     this.checking = true;
     try {
+      await this.network.whenKnown();
       if (this.network.isOffline()) {
         await this.navigator.setRoot('ErrorPage', {
           isInternetError: true,
@@ -130,6 +136,7 @@ export class StartUpService {
     }
 
     this.userDetails.set(this.authentication.getCurrentUserDetails());
+    this.decisionSync.start(signedIn);
     this.initializeSideMenu();
     void this.links.initializeUniversalLinks();
     this.lifecycle.resume.subscribe(() => void this.links.initializeUniversalLinks(true));

@@ -15,11 +15,14 @@ describe('ConnectivityBrowser', () => {
   it('follows the browser going offline and online again', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const connectivity = new ConnectivityBrowser(window);
+    const seen: string[] = [];
+    connectivity.changes.subscribe((type) => seen.push(type));
 
     window.dispatchEvent(new Event('offline'));
     expect(connectivity.connectionType()).toBe('none');
 
     window.dispatchEvent(new Event('online'));
     expect(connectivity.connectionType()).not.toBe('none');
+    expect(seen).toEqual(['none', 'wifi']);
   });
 });

@@ -15,7 +15,7 @@ export interface SqlDatabase {
 }
 
 export interface SqlStorage {
-  /** False in a desktop browser: decisions then go straight to the service. */
+  /** Whether a database can be opened here at all (a real one on a device and in a browser). */
   readonly available: boolean;
   /** Opens the database file of that name, creating it when there is none. */
   open(name: string): Promise<SqlDatabase>;

@@ -1,0 +1,71 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
+import { AppEvent, AppEvents } from '../shell/app-events';
+import { NetworkService, isNone } from './network.service';
+import { SessionState } from './session-state';
+import { TracksService } from './tracks.service';
+
+const LOG = '[DecisionSyncService] ';
+
+/**
+ * Sends the pending decisions of the signed-in account at the moments no decision does:
+ * at start-up, when the connection comes back, on resume and when the account signs in
+ * again (which also lifts the hold a 401 put on its decisions).
+ */
+@Injectable({ providedIn: 'root' })
+export class DecisionSyncService {
+  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionState);
+  private readonly network = inject(NetworkService);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly events = inject(AppEvents);
+  private readonly connectivity = inject(CONNECTIVITY);
+  private subscriptions?: Subscription;
+
+  /** Each return of the connection after a spell offline. */
+  readonly reconnected: Observable<void> = new Observable<void>((subscriber) => {
+    let wasOffline = this.network.isOffline();
+    return this.connectivity.changes.subscribe((type) => {
+      const back = wasOffline && !isNone(type);
+      wasOffline = isNone(type);
+      if (back) subscriber.next();
+    });
+  });
+
+  /** Called once start-up has restored the session. */
+  start(signedIn: boolean): void {
+    if (this.subscriptions) return;
+    this.subscriptions = new Subscription();
+    this.subscriptions.add(this.reconnected.subscribe(() => this.sync('back online')));
+    this.subscriptions.add(this.lifecycle.resume.subscribe(() => this.sync('resumed')));
+    this.subscriptions.add(
+      this.events.on(AppEvent.UserLoginStatusChanged).subscribe((nowSignedIn) => {
+        if (!nowSignedIn || !this.session.user) return;
+        this.tracks().accountSignedIn();
+        this.sync('signed in');
+      }),
+    );
+    if (signedIn) this.sync('started');
+  }
+
+  stop(): void {
+    this.subscriptions?.unsubscribe();
+    this.subscriptions = undefined;
+  }
+
+  private sync(moment: string): void {
+    // Only the rows of whoever is signed in go out, under their own token.
+    if (!this.session.user || this.network.isOffline()) return;
+    console.log(`${LOG}Sending the pending decisions: ${moment}`);
+    this.tracks()
+      .sendPendingDecisions()
+      .catch((error: unknown) => console.log(`${LOG}The pending decisions were not sent`, error));
+  }
+
+  // The queue and its database load only once someone signed in needs them.
+  private tracks(): TracksService {
+    return this.injector.get(TracksService);
+  }
+}
