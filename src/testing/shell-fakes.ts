@@ -1,16 +1,13 @@
 import { Provider, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import {
-  APP_LIFECYCLE,
-  AppLifecycle,
-  PlatformName,
-} from '../app/adapters/app-lifecycle/app-lifecycle.port';
-import { KEYBOARD } from '../app/adapters/keyboard/keyboard.port';
-import { SHORT_SOUNDS } from '../app/adapters/short-sounds/short-sounds.port';
-import { SPLASH_SCREEN } from '../app/adapters/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../app/adapters/status-bar/status-bar.port';
-import { STORE_PAGE } from '../app/adapters/store-page/store-page.port';
+import { AppLifecycle, PlatformName } from '../app/adapters/app-lifecycle/app-lifecycle.port';
+import { APP_LIFECYCLE } from '../app/adapters/app-lifecycle/app-lifecycle.token';
+import { KEYBOARD } from '../app/adapters/keyboard/keyboard.token';
+import { SHORT_SOUNDS } from '../app/adapters/short-sounds/short-sounds.token';
+import { SPLASH_SCREEN } from '../app/adapters/splash-screen/splash-screen.token';
+import { STATUS_BAR } from '../app/adapters/status-bar/status-bar.token';
+import { STORE_PAGE } from '../app/adapters/store-page/store-page.token';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
 import { AppService, AppSettings } from '../app/services/app.service';
 import { AuthenticationService } from '../app/services/authentication.service';

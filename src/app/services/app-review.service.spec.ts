@@ -7,8 +7,10 @@ import {
   ToastController,
   ToastOptions,
 } from '@ionic/angular';
-import { APP_LIFECYCLE, PlatformName } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { STORE_REVIEW, StoreReview } from '../adapters/store-review/store-review.port';
+import { PlatformName } from '../adapters/app-lifecycle/app-lifecycle.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { StoreReview } from '../adapters/store-review/store-review.port';
+import { STORE_REVIEW } from '../adapters/store-review/store-review.token';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { ModalResult, Navigator } from '../shell/navigator.service';
 import { AlertButtonRecord, AppService } from './app.service';

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController, MenuController, ToastController } from '@ionic/angular';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { STORE_REVIEW } from '../adapters/store-review/store-review.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { STORE_REVIEW } from '../adapters/store-review/store-review.token';
 import { APP_CONFIG } from '../config/app-config';
 import { ModalPageOptions, Navigator } from '../shell/navigator.service';
 import { AppService } from './app.service';

@@ -4,10 +4,12 @@ import {
   TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FACEBOOK, Facebook } from '../adapters/facebook/facebook.port';
-import { FINGERPRINT } from '../adapters/fingerprint/fingerprint.port';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
-import { SECURE_STORE } from '../adapters/secure-store/secure-store.port';
+import { Facebook } from '../adapters/facebook/facebook.port';
+import { FACEBOOK } from '../adapters/facebook/facebook.token';
+import { FINGERPRINT } from '../adapters/fingerprint/fingerprint.token';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
+import { SECURE_STORE } from '../adapters/secure-store/secure-store.token';
 import { EnvironmentService } from '../config/environment.service';
 import { AccountType, LoginType } from '../models/account';
 import { AppEvent, AppEvents } from '../shell/app-events';

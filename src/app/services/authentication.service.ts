@@ -2,10 +2,11 @@ import { SessionState } from './session-state';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { FACEBOOK, FACEBOOK_DIALOG_CLOSED } from '../adapters/facebook/facebook.port';
-import { FINGERPRINT } from '../adapters/fingerprint/fingerprint.port';
-import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.port';
-import { SECURE_STORE } from '../adapters/secure-store/secure-store.port';
+import { FACEBOOK_DIALOG_CLOSED } from '../adapters/facebook/facebook.port';
+import { FACEBOOK } from '../adapters/facebook/facebook.token';
+import { FINGERPRINT } from '../adapters/fingerprint/fingerprint.token';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
+import { SECURE_STORE } from '../adapters/secure-store/secure-store.token';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import {
   AccountType,

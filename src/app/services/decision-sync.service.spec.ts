@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.token';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { DecisionSyncService } from './decision-sync.service';
 import { NetworkService } from './network.service';

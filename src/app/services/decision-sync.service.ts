@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.token';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { NetworkService, isNone } from './network.service';
 import { SessionState } from './session-state';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IN_APP_BROWSER, type InAppBrowser } from '../adapters/in-app-browser/in-app-browser.port';
+import { type InAppBrowser } from '../adapters/in-app-browser/in-app-browser.port';
+import { IN_APP_BROWSER } from '../adapters/in-app-browser/in-app-browser.token';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { InAppBrowserService } from './in-app-browser.service';
 

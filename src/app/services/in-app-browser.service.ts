@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IN_APP_BROWSER } from '../adapters/in-app-browser/in-app-browser.port';
+import { IN_APP_BROWSER } from '../adapters/in-app-browser/in-app-browser.token';
 import { APP_CONFIG } from '../config/app-config';
 
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.token';
 import { NetworkService } from './network.service';
 
 describe('NetworkService', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CONNECTIVITY } from '../adapters/connectivity/connectivity.port';
+import { CONNECTIVITY } from '../adapters/connectivity/connectivity.token';
 
 export const isNone = (type: string | null | undefined) =>
   String(type ?? '').toLowerCase() === 'none';

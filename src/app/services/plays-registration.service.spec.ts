@@ -5,7 +5,8 @@ import {
   TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
 import { PLAYS_SEND_TIMEOUT_MS, PlaysRegistrationService } from './plays-registration.service';
 import { STORED_VALUE_QUEUE } from './stored-value-queue';
 

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { APP_LIFECYCLE, PlatformName } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { PUSH, Push, PushMessage } from '../adapters/push/push.port';
+import { PlatformName } from '../adapters/app-lifecycle/app-lifecycle.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { Push, PushMessage } from '../adapters/push/push.port';
+import { PUSH } from '../adapters/push/push.token';
 import { AccountType, LoginType, UserDetails } from '../models/account';
 import { NotificationGroup } from '../models/push-notification';
 import { AppService } from './app.service';

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { PUSH, PushMessage } from '../adapters/push/push.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { PushMessage } from '../adapters/push/push.port';
+import { PUSH } from '../adapters/push/push.token';
 import { APP_CONFIG } from '../config/app-config';
 import { asNumber, asObject } from '../models/json';
 import {

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
 import { Genre } from '../models/genre';
 import { GenresService } from './genres.service';
 import { SavedFilter, SettingsService } from './settings.service';

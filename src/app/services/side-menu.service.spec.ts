@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
-import { SECURE_STORE } from '../adapters/secure-store/secure-store.port';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
+import { SECURE_STORE } from '../adapters/secure-store/secure-store.token';
 import { AccountType, LoginType, TokenDetails, UserDetails } from '../models/account';
 import { AuthenticationService } from './authentication.service';
 import { SideMenuOption, SideMenuService } from './side-menu.service';

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
 
 /**
  * What a change makes of a stored value: `value` is the text to write, null to remove the

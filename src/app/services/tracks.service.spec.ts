@@ -5,8 +5,10 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE, KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
-import { SQL_STORAGE, SqlStorage } from '../adapters/sql/sql.port';
+import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
+import { SqlStorage } from '../adapters/sql/sql.port';
+import { SQL_STORAGE } from '../adapters/sql/sql.token';
 import { SqlJsStorage } from '../adapters/sql/sql.sqljs';
 import { AccountType, LoginType, UserDetails } from '../models/account';
 import { Genre } from '../models/genre';

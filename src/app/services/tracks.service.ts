@@ -1,8 +1,9 @@
 import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.port';
-import { SQL_STORAGE, SqlDatabase } from '../adapters/sql/sql.port';
+import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
+import { SqlDatabase } from '../adapters/sql/sql.port';
+import { SQL_STORAGE } from '../adapters/sql/sql.token';
 import { APP_CONFIG, Route, storageKey } from '../config/app-config';
 import { Genre } from '../models/genre';
 import { asNumber, asObject, Json, JsonObject } from '../models/json';

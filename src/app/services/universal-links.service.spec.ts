@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { DEEP_LINKS, DeepLinkData, DeepLinks } from '../adapters/deep-links/deep-links.port';
-import {
-  FACEBOOK_DEFERRED_LINK,
-  FacebookDeferredLink,
-} from '../adapters/deep-links/facebook-deferred-link.port';
+import { DeepLinkData, DeepLinks } from '../adapters/deep-links/deep-links.port';
+import { DEEP_LINKS } from '../adapters/deep-links/deep-links.token';
+import { FacebookDeferredLink } from '../adapters/deep-links/facebook-deferred-link.port';
+import { FACEBOOK_DEFERRED_LINK } from '../adapters/deep-links/facebook-deferred-link.token';
 import { EnvironmentService } from '../config/environment.service';
 import { EnvironmentId } from '../../environments/environment';
 import { OpportunityLink, UniversalLinksService, linkValue } from './universal-links.service';

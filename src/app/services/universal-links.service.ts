@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { DEEP_LINKS, DeepLinkData } from '../adapters/deep-links/deep-links.port';
-import { FACEBOOK_DEFERRED_LINK } from '../adapters/deep-links/facebook-deferred-link.port';
+import { DeepLinkData } from '../adapters/deep-links/deep-links.port';
+import { DEEP_LINKS } from '../adapters/deep-links/deep-links.token';
+import { FACEBOOK_DEFERRED_LINK } from '../adapters/deep-links/facebook-deferred-link.token';
 import { EnvironmentService } from '../config/environment.service';
 import { EnvironmentId } from '../../environments/environment';
 import { asText } from '../models/json';

@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
-import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.port';
+import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
 import { APP_CONFIG } from '../config/app-config';
 
 /**

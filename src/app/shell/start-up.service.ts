@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { KEYBOARD } from '../adapters/keyboard/keyboard.port';
-import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.port';
-import { STATUS_BAR } from '../adapters/status-bar/status-bar.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { KEYBOARD } from '../adapters/keyboard/keyboard.token';
+import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
+import { STATUS_BAR } from '../adapters/status-bar/status-bar.token';
 import { APP_CONFIG } from '../config/app-config';
 import { UserDetails } from '../models/account';
 import { JsonObject, asNumber, asText } from '../models/json';

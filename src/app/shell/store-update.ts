@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.port';
-import { STORE_PAGE } from '../adapters/store-page/store-page.port';
+import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
+import { STORE_PAGE } from '../adapters/store-page/store-page.token';
 import { APP_CONFIG } from '../config/app-config';
 
 /** "Update App": the app's page in the platform's store. Create it in an injection context. */

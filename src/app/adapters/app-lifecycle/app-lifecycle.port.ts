@@ -1,8 +1,4 @@
-import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { chooseAdapter } from '../platform';
-import { AppLifecycleBrowser } from './app-lifecycle.browser';
-import { AppLifecycleDevice } from './app-lifecycle.device';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -14,12 +10,3 @@ export interface AppLifecycle {
   readonly resume: Observable<void>;
   platform(): PlatformName;
 }
-
-export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<AppLifecycle>(
-      () => new AppLifecycleDevice(),
-      () => new AppLifecycleBrowser(),
-    ),
-});

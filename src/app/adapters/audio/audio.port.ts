@@ -1,7 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AudioSourceStatus } from './audio-source-status';
-import { WebAudioStreaming } from './web-audio-streaming';
 
 export { AudioSourceStatus };
 
@@ -24,9 +22,3 @@ export interface AudioSource {
 export interface AudioStreaming {
   create(address: string): AudioSource;
 }
-
-// Tracks always stream through the web view's audio element, on a device too.
-export const AUDIO_STREAMING = new InjectionToken<AudioStreaming>('AudioStreaming', {
-  providedIn: 'root',
-  factory: () => new WebAudioStreaming(),
-});

@@ -1,8 +1,4 @@
-import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { chooseAdapter } from '../platform';
-import { ConnectivityBrowser } from './connectivity.browser';
-import { ConnectivityDevice } from './connectivity.device';
 
 export interface Connectivity {
   /** The current connection type, kept up to date; "none" means offline. */
@@ -12,12 +8,3 @@ export interface Connectivity {
   /** Every new connection type, as it changes. */
   readonly changes: Observable<string>;
 }
-
-export const CONNECTIVITY = new InjectionToken<Connectivity>('Connectivity', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<Connectivity>(
-      () => new ConnectivityDevice(),
-      () => new ConnectivityBrowser(),
-    ),
-});

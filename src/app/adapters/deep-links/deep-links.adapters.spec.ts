@@ -3,9 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import type { BranchDeepLinksPlugin } from 'capacitor-branch-deep-links';
 import { DeepLinksBrowser } from './deep-links.browser';
 import { DeepLinksDevice, LINK_DATA_FRESH_MS, LINK_DATA_WAIT_MS } from './deep-links.device';
-import { DEEP_LINKS } from './deep-links.port';
+import { DEEP_LINKS } from './deep-links.token';
 import { FacebookDeferredLinkDevice } from './facebook-deferred-link.device';
-import { FACEBOOK_DEFERRED_LINK } from './facebook-deferred-link.port';
+import { FACEBOOK_DEFERRED_LINK } from './facebook-deferred-link.token';
 
 type Listener = (event: unknown) => void;
 

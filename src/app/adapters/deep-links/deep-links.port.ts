@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { chooseAdapter } from '../platform';
-import { DeepLinksBrowser } from './deep-links.browser';
-import { DeepLinksDevice } from './deep-links.device';
-
 /**
  * The link data of the current open, as the deep-link service delivers it: `opportunityName`
  * and `opportunityUsername` when the link carries them, "+non_branch_link" for an address that
@@ -16,12 +11,3 @@ export interface DeepLinks {
   /** The link data of the current open, or none. */
   start(): Promise<DeepLinkData | undefined>;
 }
-
-export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<DeepLinks>(
-      () => new DeepLinksDevice(),
-      () => new DeepLinksBrowser(),
-    ),
-});

@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { chooseAdapter } from '../platform';
-import { FacebookBrowser } from './facebook.browser';
-import { FacebookDevice } from './facebook.device';
-
 export interface FacebookLoginResponse {
   status?: string;
   authResponse: { userID: string; accessToken: string };
@@ -20,12 +15,3 @@ export interface Facebook {
   login(permissions: string[]): Promise<FacebookLoginResponse>;
   getAccessToken(): Promise<string>;
 }
-
-export const FACEBOOK = new InjectionToken<Facebook>('Facebook', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<Facebook>(
-      () => new FacebookDevice(),
-      () => new FacebookBrowser(),
-    ),
-});

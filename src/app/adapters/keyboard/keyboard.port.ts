@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { chooseAdapter } from '../platform';
-import { KeyboardBrowser } from './keyboard.browser';
-import { KeyboardDevice } from './keyboard.device';
-
 /** Never fails because the native keyboard facility is missing: it logs and does nothing. */
 export interface Keyboard {
   /** Start-up passes false, so the form accessory bar stays. */
@@ -10,12 +5,3 @@ export interface Keyboard {
   show(): Promise<void>;
   close(): Promise<void>;
 }
-
-export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<Keyboard>(
-      () => new KeyboardDevice(),
-      () => new KeyboardBrowser(),
-    ),
-});

@@ -4,7 +4,8 @@ import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { PushBrowser } from './push.browser';
 import { PushDevice } from './push.device';
-import { PUSH, PushMessage } from './push.port';
+import { PushMessage } from './push.port';
+import { PUSH } from './push.token';
 
 type Listener = (event: { notification: Notification }) => void;
 

@@ -1,8 +1,4 @@
-import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { chooseAdapter } from '../platform';
-import { PushBrowser } from './push.browser';
-import { PushDevice } from './push.device';
 
 /**
  * A message as the push service delivers it: its data keys (`fanNotificationType`, `releaseUrl`,
@@ -22,12 +18,3 @@ export interface Push {
   /** Every message delivered; undefined stands for an empty one. */
   readonly messages: Observable<PushMessage | undefined>;
 }
-
-export const PUSH = new InjectionToken<Push>('Push', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<Push>(
-      () => new PushDevice(),
-      () => new PushBrowser(),
-    ),
-});

@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { chooseAdapter } from '../platform';
-import { ShortSoundsBrowser } from './short-sounds.browser';
-import { ShortSoundsDevice } from './short-sounds.device';
-
 /** The short-sound player. */
 export interface ShortSounds {
   /** Makes the sound at the asset path (inside the app's package) playable under the id. */
@@ -10,12 +5,3 @@ export interface ShortSounds {
   /** Plays the sound once; fails for an id that was never preloaded. */
   play(id: string): Promise<void>;
 }
-
-export const SHORT_SOUNDS = new InjectionToken<ShortSounds>('ShortSounds', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<ShortSounds>(
-      () => new ShortSoundsDevice(),
-      () => new ShortSoundsBrowser(),
-    ),
-});

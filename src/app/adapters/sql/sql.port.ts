@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { chooseAdapter } from '../platform';
-import { SqlStorageBrowser } from './sql.browser';
-import { SqlStorageDevice } from './sql.device';
-
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -20,12 +15,3 @@ export interface SqlStorage {
   /** Opens the database file of that name, creating it when there is none. */
   open(name: string): Promise<SqlDatabase>;
 }
-
-export const SQL_STORAGE = new InjectionToken<SqlStorage>('SqlStorage', {
-  providedIn: 'root',
-  factory: () =>
-    chooseAdapter<SqlStorage>(
-      () => new SqlStorageDevice(),
-      () => new SqlStorageBrowser(),
-    ),
-});

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { APP_LIFECYCLE, PlatformName } from '../../adapters/app-lifecycle/app-lifecycle.port';
+import { PlatformName } from '../../adapters/app-lifecycle/app-lifecycle.port';
+import { APP_LIFECYCLE } from '../../adapters/app-lifecycle/app-lifecycle.token';
 import { SideMenuOption } from '../../services/side-menu.service';
 import { FakeLifecycle } from '../../../testing/shell-fakes';
 import { SideMenuComponent } from './side-menu.component';

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { mdiChevronDown } from '@mdi/js';
-import { APP_LIFECYCLE } from '../../adapters/app-lifecycle/app-lifecycle.port';
+import { APP_LIFECYCLE } from '../../adapters/app-lifecycle/app-lifecycle.token';
 import { SideMenuOption } from '../../services/side-menu.service';
 import { TxIconComponent } from '../tx-icon/tx-icon.component';
 import { iconPath } from '../tx-icon/tx-icons';

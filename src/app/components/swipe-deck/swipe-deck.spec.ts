@@ -1,8 +1,8 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AUDIO_STREAMING } from '../../adapters/audio/audio.port';
-import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
-import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
+import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
+import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.token';
 import { CardPileComponent } from '../card-pile/card-pile.component';
 import { loadStartingFilter } from '../list-filter/list-filter';
 import { AccountType, LoginType, UserDetails } from '../../models/account';

@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, inject, signal } from '@angular/core';
 import { filter } from 'rxjs';
-import { AUDIO_STREAMING } from '../../adapters/audio/audio.port';
-import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.port';
-import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.port';
+import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
+import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.token';
 import type { CardPileComponent } from '../card-pile/card-pile.component';
 import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
 import { ListFilter, startingFilterOf } from '../list-filter/list-filter';

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
 import { StoreUpdate } from '../../../shell/store-update';

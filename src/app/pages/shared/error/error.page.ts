@@ -1,8 +1,8 @@
 import { Component, DestroyRef, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.port';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.token';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { asObject } from '../../../models/json';
 import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';

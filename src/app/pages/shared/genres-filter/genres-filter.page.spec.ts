@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.port';
+import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.token';
 import { KeyValueStoreBrowser } from '../../../adapters/key-value-store/key-value-store.browser';
 import { iconPath } from '../../../components/tx-icon/tx-icons';
 import { Genre } from '../../../models/genre';

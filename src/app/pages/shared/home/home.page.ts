@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
 import { AppService } from '../../../services/app.service';
 import { MenuGestureLock } from '../../../shell/menu-gesture-lock';

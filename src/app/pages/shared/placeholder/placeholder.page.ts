@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 
 /** Stands in for a page that is not built yet, so every page name leads somewhere. */

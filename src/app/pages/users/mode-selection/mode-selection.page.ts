@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import {
   AnimatedImageComponent,
   IMAGE_LOADER,

@@ -15,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { AUDIO_STREAMING } from '../../../adapters/audio/audio.port';
+import { AUDIO_STREAMING } from '../../../adapters/audio/audio.token';
 import { TrackArtistsNameComponent } from '../../../components/track-artists-name/track-artists-name.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';

@@ -12,7 +12,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
-import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { GaugeComponent, GaugeThreshold } from '../../../components/gauge/gauge.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { GenreSuccessRatio, UserScore } from '../../../models/scout-score';
