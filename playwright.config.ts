@@ -12,6 +12,12 @@ function chromium(): string {
 // one after another.
 const port = Number(process.env['E2E_PORT'] ?? 8199);
 const baseURL = `http://localhost:${port}`;
+// The journeys that open a development harness run on the harness build, served on its own port.
+const harnessPort = Number(process.env['E2E_HARNESS_PORT'] ?? port + 1);
+const harnessURL = `http://localhost:${harnessPort}`;
+const HARNESS_JOURNEYS = ['card-pile', 'genres-filter', 'review', 'track-details'].map(
+  (name) => `**/${name}.e2e.ts`,
+);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,12 +44,26 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx local-service/src/main.ts',
-    url: `${baseURL}/v1/api/settings`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
+  projects: [
+    { name: 'app', testIgnore: HARNESS_JOURNEYS },
+    { name: 'harness', testMatch: HARNESS_JOURNEYS, use: { baseURL: harnessURL } },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx local-service/src/main.ts',
+      url: `${baseURL}/v1/api/settings`,
+      env: { PORT: String(port) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
+      command: 'npx tsx scripts/harness-service.ts',
+      url: `${harnessURL}/v1/api/settings`,
+      env: { PORT: String(harnessPort) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+  ],
 });

@@ -1,6 +1,8 @@
 // `npm test`: unit tests, the local service's tests, the app's services against the local
-// service, the native projects against the settings, then the browser journeys on the built
-// app, and last the release build with `cap sync` over the native projects. Every step runs even when an earlier one fails, so one run shows everything.
+// service, the native projects against the settings, the app's build and the harness build (the
+// first checked to hold no harness code), then the browser journeys on the built apps, and last the
+// release build with `cap sync` over the native projects. Every step runs even when an earlier one
+// fails, so one run shows everything.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
@@ -23,14 +25,28 @@ const steps = [
     args: ['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
   },
   { name: 'build', cmd: 'npm', args: ['run', 'build'] },
-  { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needsBrowser: true },
+  { name: 'build-harness', cmd: 'npm', args: ['run', 'build:harness'] },
+  {
+    name: 'no-harness',
+    cmd: 'node',
+    args: ['scripts/check-no-harness.mjs'],
+    needs: ['build', 'build-harness'],
+  },
+  {
+    name: 'e2e',
+    cmd: 'npx',
+    args: ['playwright', 'test'],
+    needsBrowser: true,
+    needs: ['build', 'build-harness'],
+  },
   { name: 'release', cmd: 'npx', args: ['tsx', 'scripts/native/release-check.ts'] },
 ].filter((step) => only.length === 0 || only.includes(step.name));
 
 const results = [];
 for (const step of steps) {
-  if (step.name === 'e2e' && results.some((r) => r.name === 'build' && !r.ok)) {
-    results.push({ name: step.name, ok: false, note: 'skipped: the build failed' });
+  const failed = (step.needs ?? []).filter((name) => results.some((r) => r.name === name && !r.ok));
+  if (failed.length > 0) {
+    results.push({ name: step.name, ok: false, note: `skipped: ${failed.join(', ')} failed` });
     continue;
   }
   const env = { ...process.env };

@@ -4,8 +4,10 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideHarnesses } from './harnesses';
 import { provideApiHttp } from './services/http.providers';
-import { provideAppInjector } from './shell/app-injector';
+import { provideNavigation } from './shell/navigator.service';
+import { PAGES } from './shell/page-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,6 +23,8 @@ export const appConfig: ApplicationConfig = {
     }),
     // HttpClient with the request steps in their fixed order.
     provideApiHttp(),
-    provideAppInjector(),
+    // The navigator opens the registry's pages, and is the services' root navigation.
+    provideNavigation(PAGES),
+    provideHarnesses(),
   ],
 };

@@ -20,6 +20,7 @@ import {
   ProcessedPushNotification,
   PushNotificationsService,
 } from '../app/services/push-notifications.service';
+import { ROOT_NAVIGATION } from '../app/services/root-navigation';
 import { SideMenuOption, SideMenuService } from '../app/services/side-menu.service';
 import { OpportunityLink, UniversalLinksService } from '../app/services/universal-links.service';
 import { AppEvent, AppEvents } from '../app/shell/app-events';
@@ -114,6 +115,7 @@ export class FakeNavigator {
   pop = vi.fn(async () => true);
   popToRoot = vi.fn(async () => true);
   openModal = vi.fn(async (_name: string, _params?: unknown, _options?: unknown) => ({}));
+  preload = vi.fn(async (_name: string) => undefined);
   attach = vi.fn();
 }
 
@@ -176,6 +178,7 @@ export class ShellFakes {
       { provide: UniversalLinksService, useValue: this.links },
       { provide: SideMenuService, useValue: this.sideMenu },
       { provide: Navigator, useValue: this.navigator },
+      { provide: ROOT_NAVIGATION, useValue: this.navigator },
       { provide: MenuController, useValue: this.menu },
       { provide: STATUS_BAR, useValue: this.device.statusBar },
       { provide: KEYBOARD, useValue: this.device.keyboard },

@@ -12,7 +12,7 @@ import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { StoreReview } from '../adapters/store-review/store-review.port';
 import { STORE_REVIEW } from '../adapters/store-review/store-review.token';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
-import { ModalResult, Navigator } from '../shell/navigator.service';
+import { ModalResult, ROOT_NAVIGATION } from './root-navigation';
 import { AlertButtonRecord, AppService } from './app.service';
 import { AppReviewService, ReviewHost } from './app-review.service';
 import { TracksService } from './tracks.service';
@@ -103,7 +103,7 @@ describe('AppReviewService', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: MenuController, useValue: { close: menuClose } },
-        { provide: Navigator, useValue: { openModal } },
+        { provide: ROOT_NAVIGATION, useValue: { openModal } },
         { provide: STORE_REVIEW, useValue: storeReview },
         { provide: APP_LIFECYCLE, useValue: lifecycle },
         { provide: TracksService, useValue: tracks },

@@ -3,8 +3,8 @@ import { AlertController, MenuController, ToastController } from '@ionic/angular
 import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { STORE_REVIEW } from '../adapters/store-review/store-review.token';
 import { APP_CONFIG } from '../config/app-config';
-import { ModalPageOptions, Navigator } from '../shell/navigator.service';
 import { AppService } from './app.service';
+import { ModalPageOptions, ROOT_NAVIGATION } from './root-navigation';
 import { TracksService } from './tracks.service';
 
 /**
@@ -43,7 +43,7 @@ export class AppReviewService {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly menu = inject(MenuController);
-  private readonly navigator = inject(Navigator);
+  private readonly navigator = inject(ROOT_NAVIGATION);
   private readonly storeReview = inject(STORE_REVIEW);
   private readonly lifecycle = inject(APP_LIFECYCLE);
 

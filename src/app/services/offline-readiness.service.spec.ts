@@ -1,21 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { PAGES } from '../shell/page-registry';
 import { AppService } from './app.service';
 import {
   OFFLINE_PRELOAD_DELAY_MS,
   OfflineReadinessService,
   SWIPING_PICTURES,
 } from './offline-readiness.service';
+import { ROOT_NAVIGATION } from './root-navigation';
 
 describe('OfflineReadinessService', () => {
   let preloadOverlays: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let preloadPage: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
   let readiness: OfflineReadinessService;
 
   beforeEach(() => {
     vi.useFakeTimers();
     preloadOverlays = vi.fn(() => Promise.resolve());
+    preloadPage = vi.fn((_name: string) => Promise.resolve());
     TestBed.configureTestingModule({
-      providers: [{ provide: AppService, useValue: { preloadOverlays } }],
+      providers: [
+        { provide: AppService, useValue: { preloadOverlays } },
+        { provide: ROOT_NAVIGATION, useValue: { preload: preloadPage } },
+      ],
     });
     readiness = TestBed.inject(OfflineReadinessService);
   });
@@ -26,7 +31,6 @@ describe('OfflineReadinessService', () => {
   });
 
   it('fetches the overlays, the error page and the swiping pictures ahead, once, after the first page', async () => {
-    const errorPage = vi.spyOn(PAGES.ErrorPage, 'load').mockResolvedValue(class {});
     const images: string[] = [];
     vi.spyOn(window, 'Image').mockImplementation(function (this: unknown) {
       const picture = document.createElement('img');
@@ -41,19 +45,19 @@ describe('OfflineReadinessService', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(preloadOverlays).toHaveBeenCalledTimes(1);
-    expect(errorPage).toHaveBeenCalledTimes(1);
+    expect(preloadPage).toHaveBeenCalledTimes(1);
+    expect(preloadPage).toHaveBeenCalledWith('ErrorPage');
     expect(images).toEqual(SWIPING_PICTURES);
   });
 
   it('logs a fetch that fails and goes on with the rest', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     preloadOverlays.mockRejectedValueOnce(new Error('Failed to fetch'));
-    const errorPage = vi.spyOn(PAGES.ErrorPage, 'load').mockResolvedValue(class {});
 
     readiness.prepare();
     await vi.advanceTimersByTimeAsync(OFFLINE_PRELOAD_DELAY_MS);
 
-    expect(errorPage).toHaveBeenCalled();
+    expect(preloadPage).toHaveBeenCalledWith('ErrorPage');
     expect(log).toHaveBeenCalledWith(
       '[OfflineReadiness] Could not fetch the overlays ahead',
       expect.any(Error),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PAGES } from '../shell/page-registry';
 import { AppService } from './app.service';
+import { ROOT_NAVIGATION } from './root-navigation';
 
 /** After the first page is up: long enough not to compete with it for the network. */
 export const OFFLINE_PRELOAD_DELAY_MS = 2000;
@@ -22,6 +22,7 @@ const LOG = '[OfflineReadiness] ';
 @Injectable({ providedIn: 'root' })
 export class OfflineReadinessService {
   private readonly app = inject(AppService);
+  private readonly navigator = inject(ROOT_NAVIGATION);
   private readonly pictures: HTMLImageElement[] = [];
   private prepared = false;
 
@@ -40,7 +41,7 @@ export class OfflineReadinessService {
     }
     const steps: [string, Promise<unknown>][] = [
       ['the overlays', this.app.preloadOverlays()],
-      ['the error page', PAGES.ErrorPage.load()],
+      ['the error page', this.navigator.preload('ErrorPage')],
     ];
     for (const [what, step] of steps) {
       try {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AccountType } from '../models/account';
-import type { PageName } from '../shell/page-registry';
+import type { PageName } from '../models/page-name';
 import { AuthenticationService } from './authentication.service';
 
 /** App flags of a side menu entry. */

@@ -4,7 +4,7 @@ import { ShellFakes } from '../../testing/shell-fakes';
 import { AppReviewService } from '../services/app-review.service';
 import { SideMenuOption } from '../services/side-menu.service';
 import { AppComponent } from './app.component';
-import { StartUpService } from './start-up.service';
+import { StartUpService } from '../services/start-up.service';
 
 describe('AppComponent', () => {
   let fakes: ShellFakes;

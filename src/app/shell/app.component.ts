@@ -20,7 +20,7 @@ import { FlashMessageComponent } from '../components/flash-message/flash-message
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { Navigator } from './navigator.service';
-import type { StartUpService } from './start-up.service';
+import type { StartUpService } from '../services/start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
 export const SIDE_MENU_SETTINGS = Object.freeze({
@@ -60,7 +60,7 @@ export class AppComponent {
 
   constructor() {
     afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));
-    import('./start-up.service')
+    import('../services/start-up.service')
       .then(({ StartUpService }) => {
         const startUp = this.injector.get(StartUpService);
         this.startUp.set(startUp);

@@ -1,5 +1,6 @@
-/** Parameters handed to a page (as its inputs) or a modal page. */
-export type PageParams = Readonly<Record<string, unknown>>;
+import type { PageParams } from '../models/page-name';
+
+export type { PageParams };
 
 /** What an entry check may ask about the signed-in account. */
 export interface AccountRoles {

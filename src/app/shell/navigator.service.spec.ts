@@ -8,8 +8,9 @@ import { HomePage } from '../pages/shared/home/home.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
 import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
 import { AppEvents } from './app-events';
-import { Navigator } from './navigator.service';
-import { PageName } from './page-registry';
+import { Navigator, provideNavigation } from './navigator.service';
+import { PageName } from '../models/page-name';
+import { PAGES } from './page-registry';
 import { TRANSITIONS } from './transitions';
 
 const USERS_ONLY = 'Only fans and artists can open this page!';
@@ -50,6 +51,7 @@ describe('Navigator', () => {
         { provide: AuthenticationService, useValue: authentication },
         { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: modalController },
+        provideNavigation(PAGES),
       ],
     });
     navigator = TestBed.inject(Navigator);

@@ -1,39 +1,29 @@
-import { Injectable, Type, inject, reflectComponentType, signal } from '@angular/core';
+import { Injectable, Provider, Type, inject, reflectComponentType, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationBuilder } from '@ionic/angular';
+import { PageName, PageParams } from '../models/page-name';
 import { failureDetails } from '../services/http-error';
+import {
+  ModalPageOptions,
+  ModalResult,
+  ModalTransition,
+  NavigationOptions,
+  ROOT_NAVIGATION,
+  RootNavigation,
+} from '../services/root-navigation';
 import { SessionState } from '../services/session-state';
-import { PageParams } from './entry-check';
-import { PAGES, PageName } from './page-registry';
-import type { PlatformTransitionName, TransitionName } from './transitions';
+import { PAGE_TABLE, PageTable } from './page-table';
+
+export type {
+  ModalPageOptions,
+  ModalResult,
+  ModalTransition,
+  NavigationOptions,
+  PageTransition,
+} from '../services/root-navigation';
 
 // The transitions load when a navigation first asks for one, beside the first bundle.
 const loadTransitions = () => import('./transitions');
-
-export type PageTransition = 'page-bottom-to-top' | PlatformTransitionName;
-export type ModalTransition = Exclude<TransitionName, 'page-bottom-to-top'>;
-
-/** How a page change looks. A named transition animates unless `animated` is false. */
-export interface NavigationOptions {
-  animation?: PageTransition;
-  animated?: boolean;
-  direction?: 'forward' | 'back';
-  duration?: number;
-}
-
-export interface ModalPageOptions {
-  enterAnimation?: ModalTransition;
-  leaveAnimation?: ModalTransition;
-  animated?: boolean;
-  backdropDismiss?: boolean;
-  cssClass?: string | string[];
-}
-
-/** What a modal page answered when it closed. */
-export interface ModalResult<T = unknown> {
-  data?: T;
-  role?: string;
-}
 
 type IonNavOptions = NonNullable<Parameters<HTMLIonNavElement['setRoot']>[2]>;
 
@@ -45,7 +35,8 @@ export const PAGE_NAME_ATTRIBUTE = 'data-page';
  * first; a refused one is logged and does not happen (the call answers false or undefined).
  */
 @Injectable({ providedIn: 'root' })
-export class Navigator {
+export class Navigator implements RootNavigation {
+  private readonly pages = inject(PAGE_TABLE);
   private readonly authentication = inject(SessionState);
   private readonly modalController = inject(ModalController);
 
@@ -62,7 +53,7 @@ export class Navigator {
 
   /** Whether the page's entry check lets it open with these parameters; logs a refusal. */
   canEnter(name: PageName, params: PageParams = {}): boolean {
-    const refusal = PAGES[name].entryCheck?.(name, this.authentication, params);
+    const refusal = this.pages[name].entryCheck?.(name, this.authentication, params);
     if (refusal !== undefined) {
       console.log(refusal);
       return false;
@@ -76,7 +67,7 @@ export class Navigator {
     options?: NavigationOptions,
   ): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
-    const [nav, component] = await Promise.all([this.readyNav(), PAGES[name].load()]);
+    const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
     const changed = await nav.setRoot(
       component,
       this.inputsOf(name, component, params),
@@ -96,7 +87,7 @@ export class Navigator {
 
   async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
-    const [nav, component] = await Promise.all([this.readyNav(), PAGES[name].load()]);
+    const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
     return nav.push(
       component,
       this.inputsOf(name, component, params),
@@ -121,7 +112,7 @@ export class Navigator {
     options: ModalPageOptions = {},
   ): Promise<ModalResult<T> | undefined> {
     if (!this.canEnter(name, params)) return undefined;
-    const component = await PAGES[name].load();
+    const component = await this.pages[name].load();
     const modal = await this.modalController.create({
       component,
       componentProps: this.inputsOf(name, component, params),
@@ -137,6 +128,10 @@ export class Navigator {
     return { data, role };
   }
 
+  async preload(name: PageName): Promise<void> {
+    await this.pages[name].load();
+  }
+
   private async readyNav(): Promise<HTMLIonNavElement> {
     const nav = await this.nav;
     await nav.componentOnReady?.();
@@ -145,7 +140,7 @@ export class Navigator {
 
   // Only the page's declared inputs are handed on, so a caller's extra parameter never breaks it.
   private inputsOf(name: PageName, component: Type<unknown>, params: PageParams = {}): PageParams {
-    const given: Record<string, unknown> = { ...params, ...PAGES[name].fixedParams };
+    const given: Record<string, unknown> = { ...params, ...this.pages[name].fixedParams };
     const declared = reflectComponentType(component)?.inputs.map((entry) => entry.templateName);
     if (!declared) return given;
     return Object.fromEntries(Object.entries(given).filter(([key]) => declared.includes(key)));
@@ -175,4 +170,12 @@ async function modalTransition(
   name: ModalTransition | undefined,
 ): Promise<AnimationBuilder | undefined> {
   return name ? (await loadTransitions()).TRANSITIONS[name] : undefined;
+}
+
+/** The navigator over these pages, also as the root navigation the app-wide services use. */
+export function provideNavigation(pages: PageTable): Provider[] {
+  return [
+    { provide: PAGE_TABLE, useValue: pages },
+    { provide: ROOT_NAVIGATION, useExisting: Navigator },
+  ];
 }

@@ -1,49 +1,8 @@
-import { Type } from '@angular/core';
-import { CARD_PILE_HARNESS_PAGE } from '../pages/shared/card-pile-harness/card-pile-harness.registration';
-import { SCREEN_HARNESS_PAGE } from '../pages/shared/screen-harness/screen-harness.registration';
-import { EntryCheck, PageParams, receiversOnly, usersOnly } from './entry-check';
+import { receiversOnly, usersOnly } from './entry-check';
+import type { PageTable } from './page-table';
 
-/** Every page of the app, by the name screens use to open one another. */
-export const PAGE_NAMES = [
-  'HomePage',
-  'FanHomePage',
-  'ModeSelectionPage',
-  'TracksSwipingListPage',
-  'SubmissionsSwipingListPage',
-  'MyTracksPage',
-  'ShortlistPage',
-  'ScoutScorePage',
-  'ScoutScoreHelpPage',
-  'UserSignInPage',
-  'ReceiverSignInPage',
-  'FanSignUpPage',
-  'FanArtistMigrationPage',
-  'SkipFeedbackPage',
-  'GenresFilterPage',
-  'SubGenresFilterPage',
-  'TrackPlayerModalPage',
-  'TrackDetailsModalPage',
-  'ContactPage',
-  'ErrorPage',
-  'AppUpdatePage',
-  'AppUpdateOptionalPage',
-  'ReviewSurveyPage',
-  'CardPileHarnessPage',
-  'ScreenHarnessPage',
-] as const;
-
-export type PageName = (typeof PAGE_NAMES)[number];
-
-export interface PageEntry {
-  /** Loads the page's code on first use, so only the shell is in the first bundle. */
-  load: () => Promise<Type<unknown>>;
-  /** Run before every navigation to the page; a refusal is logged and nothing happens. */
-  entryCheck?: EntryCheck;
-  /** Inputs the entry always adds (the placeholder's page name). */
-  fixedParams?: PageParams;
-}
-
-export const PAGES: Readonly<Record<PageName, PageEntry>> = {
+/** The app's pages: what each loads and who may open it. */
+export const PAGES: PageTable = {
   HomePage: {
     load: () => import('../pages/shared/home/home.page').then((m) => m.HomePage),
   },
@@ -153,10 +112,4 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     load: () =>
       import('../pages/shared/review-survey/review-survey.page').then((m) => m.ReviewSurveyPage),
   },
-  CardPileHarnessPage: CARD_PILE_HARNESS_PAGE,
-  ScreenHarnessPage: SCREEN_HARNESS_PAGE,
 };
-
-export function isPageName(value: unknown): value is PageName {
-  return typeof value === 'string' && (PAGE_NAMES as readonly string[]).includes(value);
-}

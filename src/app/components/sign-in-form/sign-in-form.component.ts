@@ -24,7 +24,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { FormValidators } from '../../services/form-validators';
 import { Messages } from '../../services/messages';
 import { NetworkService } from '../../services/network.service';
-import { ButtonSound } from '../../shell/button-sound.directive';
+import { ButtonSound } from '../button-sound/button-sound.directive';
 import { PageLifetime } from '../../utils/page-lifetime';
 import { Utils } from '../../utils/utils';
 import { FieldsForm } from '../form-field/fields-form.directive';

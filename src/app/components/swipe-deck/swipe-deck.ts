@@ -23,7 +23,7 @@ import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import type { PageParams } from '../../shell/entry-check';
 import { Navigator } from '../../shell/navigator.service';
-import type { PageName } from '../../shell/page-registry';
+import type { PageName } from '../../models/page-name';
 import { PageLifetime } from '../../utils/page-lifetime';
 
 /** The card list changes at once; the next track is prepared this much later. */

@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignInFormComponent } from '../../../components/sign-in-form/sign-in-form.component';
 import { APP_CONFIG } from '../../../config/app-config';
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 
 export const RECEIVER_INTRO =

@@ -20,7 +20,7 @@ import { ReceiverService } from '../../../services/receiver.service';
 import { TracksService } from '../../../services/tracks.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
-import type { PageName } from '../../../shell/page-registry';
+import type { PageName } from '../../../models/page-name';
 import { SUBMISSIONS_SWIPING_TEXTS } from './submissions-swiping-texts';
 
 const PAGE_NAME = 'SubmissionsSwipingListPage';

@@ -8,8 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
-import { StoreUpdate } from '../../../shell/store-update';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
+import { StoreUpdate } from '../../../utils/store-update';
 
 export const DEFAULT_UPDATE_TITLE = "It's time to update!";
 export const DEFAULT_UPDATE_BODY =

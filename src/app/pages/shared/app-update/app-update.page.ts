@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.token';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
-import { StoreUpdate } from '../../../shell/store-update';
+import { StoreUpdate } from '../../../utils/store-update';
 import { AppService } from '../../../services/app.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 
 /** Blocks the app while the service requires a newer version, and sends the user to the store. */
 @Component({

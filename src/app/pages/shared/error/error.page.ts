@@ -10,9 +10,9 @@ import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { PageParams } from '../../../shell/entry-check';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
-import { isPageName } from '../../../shell/page-registry';
+import { isPageName } from '../../../models/page-name';
 import { iosTransition, mdTransition } from '../../../shell/transitions';
 import { Utils } from '../../../utils/utils';
 

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
 import { AppService } from '../../../services/app.service';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 import { HOME_TEXTS } from './home-texts';
 

@@ -1,7 +1,6 @@
 import { ModalController } from '@ionic/angular';
 import { Genre } from '../../../models/genre';
 import { PAGE_NAME_ATTRIBUTE } from '../../../shell/navigator.service';
-import { PAGES } from '../../../shell/page-registry';
 
 /** What the sub-genres screen is opened with. */
 export interface SubGenresFilterParams {
@@ -21,7 +20,7 @@ export async function openSubGenresFilter(
   params: SubGenresFilterParams,
   aboutToClose: () => void,
 ): Promise<void> {
-  const component = await PAGES.SubGenresFilterPage.load();
+  const component = await import('./sub-genres-filter.page').then((m) => m.SubGenresFilterPage);
   const modal = await modalController.create({
     component,
     componentProps: { ...params },

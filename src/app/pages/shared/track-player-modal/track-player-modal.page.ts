@@ -19,7 +19,7 @@ import { TrackPlayerLoop } from '../../../playback/track-player-loop';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { timeText } from './time-text';
 
 const LOG = '[TrackPlayerModalPage] ';

@@ -19,8 +19,8 @@ import { FormValidators } from '../../../services/form-validators';
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
-import { ButtonSound } from '../../../shell/button-sound.directive';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { FAN_ARTIST_MIGRATION_TEXTS } from './fan-artist-migration-texts';
 

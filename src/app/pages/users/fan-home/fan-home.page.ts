@@ -21,8 +21,8 @@ import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
-import { ButtonSound } from '../../../shell/button-sound.directive';
-import { MenuGestureLock } from '../../../shell/menu-gesture-lock';
+import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 import { FAN_HOME_TEXTS } from './fan-home-texts';
 

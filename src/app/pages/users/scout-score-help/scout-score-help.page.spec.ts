@@ -5,7 +5,8 @@ import { AccountType } from '../../../models/account';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { SessionState } from '../../../services/session-state';
 import { AppEvents } from '../../../shell/app-events';
-import { Navigator } from '../../../shell/navigator.service';
+import { Navigator, provideNavigation } from '../../../shell/navigator.service';
+import { PAGES } from '../../../shell/page-registry';
 import { ScoutScorePage } from '../scout-score/scout-score.page';
 import { ScoutScoreHelpPage } from './scout-score-help.page';
 
@@ -59,6 +60,7 @@ describe('opening the scout score and its help', () => {
         { provide: AuthenticationService, useValue: authentication },
         { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: {} },
+        provideNavigation(PAGES),
       ],
     });
     navigator = TestBed.inject(Navigator);

@@ -27,7 +27,7 @@ import { TracksService } from '../../../services/tracks.service';
 import { UserService } from '../../../services/user.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
-import type { PageName } from '../../../shell/page-registry';
+import type { PageName } from '../../../models/page-name';
 import { TRACKS_SWIPING_TEXTS } from './tracks-swiping-texts';
 
 const PAGE_NAME = 'TracksSwipingListPage';

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
-import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
-import { APP_CONFIG } from '../config/app-config';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
+import { APP_CONFIG } from '../../config/app-config';
 
 /**
  * `sound="swipe-left"` on a button plays that preloaded short sound when it is tapped, before the

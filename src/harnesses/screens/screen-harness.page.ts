@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Genre } from '../../../models/genre';
-import { Track } from '../../../models/track';
-import { AppReviewService } from '../../../services/app-review.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
-import { SettingsService, SortMethod } from '../../../services/settings.service';
-import { Navigator } from '../../../shell/navigator.service';
-import type { GenresFilterResult } from '../../../models/genres-filter-result';
+import { Genre } from '../../app/models/genre';
+import type { GenresFilterResult } from '../../app/models/genres-filter-result';
+import { Track } from '../../app/models/track';
+import { AppReviewService } from '../../app/services/app-review.service';
+import { AuthenticationService } from '../../app/services/authentication.service';
+import { GenresService } from '../../app/services/genres.service';
+import { SettingsService, SortMethod } from '../../app/services/settings.service';
+import { Navigator } from '../../app/shell/navigator.service';
+import { PageLifetime } from '../../app/utils/page-lifetime';
 
 type AccountKind = 'fan' | 'receiver';
 
@@ -108,10 +109,9 @@ export class ScreenHarnessPage {
   // The caller's own filter, as a track list keeps it between openings.
   private genres: Genre[] | undefined;
   private sortMethod: SortMethod | undefined;
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.readAccount();
   }
 
@@ -191,7 +191,7 @@ export class ScreenHarnessPage {
     this.failure.set(undefined);
     open()
       .then((answer) => {
-        if (this.destroyed) return;
+        if (!this.lifetime.isAlive) return;
         this.answeredBy.set(opener);
         this.result.set(answer === undefined ? 'nothing' : JSON.stringify(answer));
       })
@@ -200,7 +200,8 @@ export class ScreenHarnessPage {
 
   private fail(error: unknown): void {
     console.error(`${LOG}`, error);
-    if (!this.destroyed) this.failure.set(error instanceof Error ? error.message : String(error));
+    if (this.lifetime.isAlive)
+      this.failure.set(error instanceof Error ? error.message : String(error));
   }
 
   private readAccount(): void {

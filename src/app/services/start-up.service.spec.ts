@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountType } from '../models/account';
-import { SideMenuOption } from '../services/side-menu.service';
+import { SideMenuOption } from './side-menu.service';
 import { ShellFakes } from '../../testing/shell-fakes';
-import { AppEvent } from './app-events';
+import { AppEvent } from '../shell/app-events';
 import { RESUME_DELAY_MS, StartUpService } from './start-up.service';
 
 const STILL = { animated: false };

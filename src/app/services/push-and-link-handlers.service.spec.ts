@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountType } from '../models/account';
 import { PushNotification } from '../models/push-notification';
-import { AlertButtonRecord, AppService } from '../services/app.service';
-import { FlashMessageService } from '../services/flash-message.service';
-import { InAppBrowserService } from '../services/in-app-browser.service';
-import { OpportunitiesService } from '../services/opportunities.service';
+import { AlertButtonRecord, AppService } from './app.service';
+import { FlashMessageService } from './flash-message.service';
+import { InAppBrowserService } from './in-app-browser.service';
+import { OpportunitiesService } from './opportunities.service';
 import { FakeAppService, ShellFakes } from '../../testing/shell-fakes';
-import { AppEvent } from './app-events';
-import { APP_UPDATE_PAGE_DELAY_MS, StartUpService, VOTING_PAGE_DELAY_MS } from './start-up.service';
+import { AppEvent } from '../shell/app-events';
+import { APP_UPDATE_PAGE_DELAY_MS, VOTING_PAGE_DELAY_MS } from './push-and-link-handlers.service';
+import { StartUpService } from './start-up.service';
 
 /** The shell's AppService fake with the alerts the handlers show. */
 class FakeAlertingApp extends FakeAppService {

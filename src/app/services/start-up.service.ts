@@ -6,38 +6,23 @@ import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
 import { STATUS_BAR } from '../adapters/status-bar/status-bar.token';
 import { APP_CONFIG } from '../config/app-config';
 import { UserDetails } from '../models/account';
-import { JsonObject, asNumber, asText } from '../models/json';
-import { FanNotificationType, PushNotification } from '../models/push-notification';
-import {
-  AppService,
-  AppSettings,
-  DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS,
-} from '../services/app.service';
-import { AuthenticationService } from '../services/authentication.service';
-import { DecisionSyncService } from '../services/decision-sync.service';
-import { OfflineReadinessService } from '../services/offline-readiness.service';
-import { FlashMessageService } from '../services/flash-message.service';
-import { InAppBrowserService } from '../services/in-app-browser.service';
-import { Messages } from '../services/messages';
-import { NetworkService } from '../services/network.service';
-import { OpportunitiesService } from '../services/opportunities.service';
-import { PlaysRegistrationService } from '../services/plays-registration.service';
-import { PushNotificationsService } from '../services/push-notifications.service';
-import { SideMenuOption, SideMenuService } from '../services/side-menu.service';
-import { OpportunityLink, UniversalLinksService } from '../services/universal-links.service';
-import { Utils } from '../utils/utils';
-import { AppEvent, AppEvents } from './app-events';
-import { NavigationOptions, Navigator } from './navigator.service';
-import { isPageName } from './page-registry';
-import { iosTransition, mdTransition } from './transitions';
+import { isPageName } from '../models/page-name';
+import { AppEvent, AppEvents } from '../shell/app-events';
+import { AppService, AppSettings, DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS } from './app.service';
+import { AuthenticationService } from './authentication.service';
+import { DecisionSyncService } from './decision-sync.service';
+import { NetworkService } from './network.service';
+import { OfflineReadinessService } from './offline-readiness.service';
+import { PlaysRegistrationService } from './plays-registration.service';
+import { PushAndLinkHandlersService, platformTransition } from './push-and-link-handlers.service';
+import { PushNotificationsService } from './push-notifications.service';
+import { NavigationOptions, ROOT_NAVIGATION } from './root-navigation';
+import { SideMenuOption, SideMenuService } from './side-menu.service';
+import { UniversalLinksService } from './universal-links.service';
 
 /** After a resume the app still counts as having been in the background this long. */
 export const RESUME_DELAY_MS = 5000;
 export const STATUS_BAR_COLOR = '#1c202b';
-/** An app-update message shows the loading overlay this long before its page. */
-export const APP_UPDATE_PAGE_DELAY_MS = 500;
-/** An opportunity link opens voting this long after the stack is back at its root page. */
-export const VOTING_PAGE_DELAY_MS = 300;
 
 export interface StartOptions {
   /** Show the first page with the platform's animated forward transition. */
@@ -65,11 +50,9 @@ export class StartUpService {
   private readonly push = inject(PushNotificationsService);
   private readonly links = inject(UniversalLinksService);
   private readonly events = inject(AppEvents);
-  private readonly navigator = inject(Navigator);
+  private readonly navigator = inject(ROOT_NAVIGATION);
   private readonly menu = inject(MenuController);
-  private readonly flashMessage = inject(FlashMessageService);
-  private readonly inAppBrowser = inject(InAppBrowserService);
-  private readonly opportunities = inject(OpportunitiesService);
+  private readonly handlers = inject(PushAndLinkHandlersService);
   private readonly decisionSync = inject(DecisionSyncService);
   private readonly offlineReadiness = inject(OfflineReadinessService);
 
@@ -143,7 +126,7 @@ export class StartUpService {
 
     const showAnimation = options.showAnimation === true;
     const transition: NavigationOptions = showAnimation
-      ? { animation: this.platformTransition(), animated: true, direction: 'forward' }
+      ? { animation: platformTransition(this.lifecycle), animated: true, direction: 'forward' }
       : { animated: false };
 
     if (!signedIn) {
@@ -199,9 +182,9 @@ export class StartUpService {
       }
     });
     this.push.onProcessPushNotification.subscribe(({ notification, showAlert }) =>
-      this.handlePushNotification(notification, showAlert),
+      this.handlers.handlePushNotification(notification, showAlert),
     );
-    this.links.onProcessUniversalLink.subscribe((link) => this.handleUniversalLink(link));
+    this.links.onProcessUniversalLink.subscribe((link) => this.handlers.handleUniversalLink(link));
   }
 
   initializeStatusBar(): void {
@@ -249,158 +232,12 @@ export class StartUpService {
     }
   }
 
-  /** Every push message the push service hands on. */
-  handlePushNotification(notification: PushNotification, showAlert: boolean): void {
-    this.showPushNotification(notification, showAlert).catch((error: unknown) => {
-      console.error(`${LOG}The push message could not be shown`, error);
-    });
-  }
-
-  async handleScoutScorePushNotification(
-    notification: PushNotification,
-    showAlert: boolean,
-  ): Promise<void> {
-    if (showAlert) {
-      // The bar shows its message as text.
-      this.flashMessage.show(notification.body ?? '', this.config.flashMessageDuration, 'primary');
-      return;
-    }
-    await this.navigator.setRoot('ScoutScorePage');
-  }
-
-  async handleTrackReleasedPushNotification(
-    notification: PushNotification,
-    showAlert: boolean,
-  ): Promise<void> {
-    const releaseUrl = notification.releaseUrl;
-    if (!releaseUrl) {
-      console.log(`${LOG}A release message without its address was ignored`);
-      return;
-    }
-    this.events.publish(AppEvent.AppPaused);
-    if (!showAlert) {
-      await this.inAppBrowser.openUrl(releaseUrl);
-      return;
-    }
-    await this.app.showAlertMessageWithCallbacks(
-      notification.title ?? '',
-      // The alert reads its message as formatted text; a message's body is only text.
-      Utils.escapeHtml(notification.body),
-      [
-        { buttonText: 'Cancel', role: 'cancel' },
-        { buttonText: 'Ok', callback: () => this.openReleasePage(releaseUrl) },
-      ],
-      false,
-    );
-  }
-
-  /** The same in front or not: the optional update page replaces everything. */
-  async handleAppUpdatePushNotification(notification: PushNotification): Promise<void> {
-    await this.app.showLoading();
-    try {
-      await Utils.wait(APP_UPDATE_PAGE_DELAY_MS);
-      await this.navigator.setRoot(
-        'AppUpdateOptionalPage',
-        { title: notification.title, body: notification.body },
-        { animation: this.platformTransition(), animated: true, direction: 'forward' },
-      );
-    } finally {
-      await this.app.hideLoading();
-    }
-  }
-
-  /** Opportunity links from the link service. */
-  handleUniversalLink(link: OpportunityLink): void {
-    if (!link.opportunityName || !link.opportunityUsername) return;
-    this.handleOpportunityUniversalLink(link).catch((error: unknown) => {
-      console.error(`${LOG}The opportunity link could not be opened`, error);
-    });
-  }
-
-  /** Opens voting on the link's opportunity for a fan or artist, or says why it is closed. */
-  async handleOpportunityUniversalLink(link: OpportunityLink): Promise<void> {
-    if (!this.authentication.isUser()) {
-      console.log(`${LOG}Only fans and artists vote on opportunities; the link was ignored`);
-      return;
-    }
-    await this.app.showLoading();
-    let details: JsonObject;
-    try {
-      details = await this.opportunities.getOpportunityDetails(link.opportunityUsername);
-    } catch (error: unknown) {
-      console.error(`${LOG}The opportunity could not be loaded`, error);
-      await this.showClosedOpportunity(undefined, undefined);
-      return;
-    }
-    const opportunityId = asNumber(details['id']);
-    if (asNumber(details['votingStatus']) !== 0 || opportunityId === undefined) {
-      if (opportunityId === undefined) console.log(`${LOG}The opportunity came without its id`);
-      await this.showClosedOpportunity(
-        presentText(details['votingStatusTitle']),
-        presentText(details['votingStatusMessage']),
-      );
-      return;
-    }
-    let opened = false;
-    try {
-      await this.navigator.popToRoot();
-      await Utils.wait(VOTING_PAGE_DELAY_MS);
-      opened = await this.navigator.push('TracksSwipingListPage', {
-        shouldLoad: true,
-        opportunityId,
-        opportunityName: link.opportunityName,
-        opportunityUsername: link.opportunityUsername,
-      });
-    } finally {
-      // Once open, the voting page hides the overlay when its tracks are in.
-      if (!opened) await this.app.hideLoading();
-    }
-  }
-
-  private showPushNotification(notification: PushNotification, showAlert: boolean): Promise<void> {
-    switch (notification.fanNotificationType) {
-      case FanNotificationType.TrackSigned:
-      case FanNotificationType.SwipedRightAlreadyShortlistedTrack:
-      case FanNotificationType.TrackShortlisted:
-        return this.handleScoutScorePushNotification(notification, showAlert);
-      case FanNotificationType.TrackReleased:
-      case FanNotificationType.TrackWinner:
-        return this.handleTrackReleasedPushNotification(notification, showAlert);
-      case FanNotificationType.AppUpdate:
-        return this.handleAppUpdatePushNotification(notification);
-      default:
-        console.log(`${LOG}A push message of no known kind was ignored`, notification);
-        return Promise.resolve();
-    }
-  }
-
-  private async openReleasePage(address: string): Promise<void> {
-    try {
-      await this.inAppBrowser.openUrl(address);
-    } catch (error: unknown) {
-      console.error(`${LOG}The release page could not be opened`, error);
-    }
-  }
-
-  private async showClosedOpportunity(
-    title: string | undefined,
-    message: string | undefined,
-  ): Promise<void> {
-    await this.app.hideLoading();
-    await this.app.showBasicAlertMessage(
-      title ?? Messages.GenericErrorTitle,
-      // The service's explanation is text; the alert reads formatted text.
-      message === undefined ? Messages.GenericErrorMessage : Utils.escapeHtml(message),
-      'Ok',
-    );
-  }
-
   private async showHomeAfterSignOut(): Promise<void> {
     await this.menu.close();
     await this.navigator.setRoot(
       'HomePage',
       {},
-      { animation: iosTransition, animated: true, direction: 'forward' },
+      { animation: 'ios-transition', animated: true, direction: 'forward' },
     );
   }
 
@@ -415,10 +252,6 @@ export class StartUpService {
       console.error(`${LOG}The sign-out failed`, error);
       await this.navigator.setRoot('HomePage', {}, transition);
     }
-  }
-
-  private platformTransition(): typeof iosTransition | typeof mdTransition {
-    return this.lifecycle.platform() === 'ios' ? iosTransition : mdTransition;
   }
 
   // 120 s when the service's settings lack a usable period.
@@ -437,9 +270,4 @@ function quietly(what: string, step: () => Promise<unknown>): void {
   } catch (error: unknown) {
     console.warn(`${LOG}Could not set up the ${what}`, error);
   }
-}
-
-function presentText(value: unknown): string | undefined {
-  const text = asText(value);
-  return text === undefined || text.trim() === '' ? undefined : text;
 }

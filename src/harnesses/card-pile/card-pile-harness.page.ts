@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
-import { ThrowOutEvent } from '../../../components/card-pile/swing-stack.directive';
-import { ThrowDirection } from '../../../components/card-pile/throw-decision';
-import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { PlayingStatus } from '../../../models/playing-status';
-import { Track } from '../../../models/track';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CardPileComponent } from '../../app/components/card-pile/card-pile.component';
+import { ThrowOutEvent } from '../../app/components/card-pile/swing-stack.directive';
+import { ThrowDirection } from '../../app/components/card-pile/throw-decision';
+import { TxIconComponent } from '../../app/components/tx-icon/tx-icon.component';
+import { PlayingStatus } from '../../app/models/playing-status';
+import { Track } from '../../app/models/track';
+import { PageLifetime } from '../../app/utils/page-lifetime';
 
 /** A button decision waits for the card's flight before the track leaves the list. */
 export const BUTTON_FLIGHT_MS = 300;
@@ -55,10 +56,9 @@ export class CardPileHarnessPage {
   readonly throwouts = signal<string[]>([]);
 
   private nextId = 1;
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.tracks.set([this.newTrack(), this.newTrack(), this.newTrack()]);
     this.markTopPlaying();
   }
@@ -74,8 +74,7 @@ export class CardPileHarnessPage {
     if (direction === 'left') top.animateLeft();
     else top.animateRight();
     this.tracks.update((list) => [...list]);
-    setTimeout(() => {
-      if (this.destroyed) return;
+    this.lifetime.setTimeout(() => {
       this.throwouts.update((log) => [...log, `button ${direction}`]);
       this.dropTopCard();
     }, BUTTON_FLIGHT_MS);

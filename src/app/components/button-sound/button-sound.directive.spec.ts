@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ShortSounds } from '../adapters/short-sounds/short-sounds.port';
-import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
+import { ShortSounds } from '../../adapters/short-sounds/short-sounds.port';
+import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
 import { ButtonSound } from './button-sound.directive';
 
 describe('ButtonSound', () => {

@@ -1,0 +1,25 @@
+// The local service serving the harness build (`npm run build:harness`) on a port of its own,
+// for the journeys that open a development harness. Run: PORT=8101 npx tsx scripts/harness-service.ts
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../local-service/src/server';
+
+const appDir = fileURLToPath(new URL('../dist/tunvex-harness/browser', import.meta.url));
+const port = Number(process.env['PORT'] ?? 8101);
+
+async function main(): Promise<void> {
+  const server = await startServer({ port, appDir, logger: { level: 'warn' } });
+  console.log(`Tunvex local service with the harness build: ${server.url}/`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('The harness service could not start:', error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,17 @@
+import { InjectionToken, Type } from '@angular/core';
+import type { PageName, PageParams } from '../models/page-name';
+import type { EntryCheck } from './entry-check';
+
+export interface PageEntry {
+  /** Loads the page's code on first use, so only the shell is in the first bundle. */
+  load: () => Promise<Type<unknown>>;
+  /** Run before every navigation to the page; a refusal is logged and nothing happens. */
+  entryCheck?: EntryCheck;
+  /** Inputs the entry always adds (the placeholder's page name). */
+  fixedParams?: PageParams;
+}
+
+export type PageTable = Readonly<Record<PageName, PageEntry>>;
+
+/** The pages the navigator opens, by name; the app's configuration provides the registry. */
+export const PAGE_TABLE = new InjectionToken<PageTable>('PageTable');

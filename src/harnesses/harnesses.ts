@@ -1,0 +1,44 @@
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+
+/** The address names the harness to lay over the app: "/?harness=card-pile" or "/?harness=screens". */
+export const HARNESS_PARAM = 'harness';
+
+export type HarnessName = 'card-pile' | 'screens';
+
+export function requestedHarness(search: string | undefined): HarnessName | undefined {
+  const value = new URLSearchParams(search ?? '').get(HARNESS_PARAM);
+  return value === 'card-pile' || value === 'screens' ? value : undefined;
+}
+
+/**
+ * The harness build's stand-in for the app's empty `provideHarnesses`: as the app starts, the
+ * harness the address asks for opens; its code loads only then.
+ */
+export function provideHarnesses(): EnvironmentProviders[] {
+  return [
+    provideEnvironmentInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      const harness = requestedHarness(globalThis.location?.search);
+      if (harness) void mountHarness(harness, injector);
+    }),
+  ];
+}
+
+async function mountHarness(harness: HarnessName, injector: EnvironmentInjector): Promise<void> {
+  try {
+    if (harness === 'card-pile') {
+      const { mountCardPileHarness } = await import('./card-pile/card-pile-harness.mount');
+      await mountCardPileHarness();
+    } else {
+      const { mountScreenHarness } = await import('./screens/screen-harness.mount');
+      await mountScreenHarness(injector);
+    }
+  } catch (error: unknown) {
+    console.error(`[Harness] The ${harness} harness did not open`, error);
+  }
+}
