@@ -34,14 +34,14 @@ export function platformTransition(lifecycle: AppLifecycle): PlatformTransitionN
 @Injectable({ providedIn: 'root' })
 export class PushAndLinkHandlersService {
   private readonly lifecycle = inject(APP_LIFECYCLE);
-  private readonly config = inject(APP_CONFIG);
-  private readonly app = inject(AppService);
   private readonly authentication = inject(AuthenticationService);
+  private readonly opportunities = inject(OpportunitiesService);
   private readonly events = inject(AppEvents);
+  private readonly flashMessageDuration = inject(APP_CONFIG).flashMessageDuration;
   private readonly navigator = inject(ROOT_NAVIGATION);
+  private readonly app = inject(AppService);
   private readonly flashMessage = inject(FlashMessageService);
   private readonly inAppBrowser = inject(InAppBrowserService);
-  private readonly opportunities = inject(OpportunitiesService);
 
   /** Every push message the push service hands on. */
   handlePushNotification(notification: PushNotification, showAlert: boolean): void {
@@ -56,7 +56,7 @@ export class PushAndLinkHandlersService {
   ): Promise<void> {
     if (showAlert) {
       // The bar shows its message as text.
-      this.flashMessage.show(notification.body ?? '', this.config.flashMessageDuration, 'primary');
+      this.flashMessage.show(notification.body ?? '', this.flashMessageDuration, 'primary');
       return;
     }
     await this.navigator.setRoot('ScoutScorePage');

@@ -1,13 +1,13 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.token';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
-import { StoreUpdate } from '../../../utils/store-update';
 import { AppService } from '../../../services/app.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
+import { PageLifetime } from '../../../utils/page-lifetime';
+import { StoreUpdate } from '../../../utils/store-update';
 
 /** Blocks the app while the service requires a newer version, and sends the user to the store. */
 @Component({
@@ -22,16 +22,13 @@ export class AppUpdatePage {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly storeUpdate = new StoreUpdate();
   private readonly menuLock = new MenuGestureLock();
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // Back from the store: start-up goes on once no update is required any more.
-    inject(APP_LIFECYCLE)
-      .resume.pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        this.checkAgain().catch((error: unknown) => console.error('[AppUpdatePage] ', error));
-      });
+    this.lifetime.subscribe(inject(APP_LIFECYCLE).resume, () => {
+      this.checkAgain().catch((error: unknown) => console.error('[AppUpdatePage] ', error));
+    });
   }
 
   ionViewDidEnter(): void {
@@ -52,6 +49,6 @@ export class AppUpdatePage {
     await this.app.showLoading();
     const updateRequired = await this.app.shouldUpdate();
     await this.app.hideLoading();
-    if (!updateRequired && !this.destroyed) this.events.publish(AppEvent.AppUpdated);
+    if (!updateRequired && this.lifetime.isAlive) this.events.publish(AppEvent.AppUpdated);
   }
 }

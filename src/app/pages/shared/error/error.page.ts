@@ -1,19 +1,20 @@
-import { Component, DestroyRef, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.token';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { asObject } from '../../../models/json';
+import { isPageName } from '../../../models/page-name';
 import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { PageParams } from '../../../shell/entry-check';
-import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
-import { isPageName } from '../../../models/page-name';
 import { iosTransition, mdTransition } from '../../../shell/transitions';
+import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { Utils } from '../../../utils/utils';
 
 /** How long "Try Again" keeps the loading overlay up before it looks again. */
@@ -63,7 +64,7 @@ export class ErrorPage {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly menuLock = new MenuGestureLock();
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   protected readonly errorCase = computed<ErrorCase>(() => {
     if (this.isInternetError()) return 'connection';
@@ -80,10 +81,6 @@ export class ErrorPage {
         return this.errorMessage() || Messages.GenericErrorMessage;
     }
   });
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewDidEnter(): void {
     this.splashScreen.hide().catch((error: unknown) => console.warn('[ErrorPage] ', error));
@@ -114,7 +111,7 @@ export class ErrorPage {
     const fromPage = this.fromPage();
     if (fromPage !== undefined) {
       await this.pauseWithOverlay();
-      if (this.destroyed || this.network.isOffline()) return;
+      if (!this.lifetime.isAlive || this.network.isOffline()) return;
       if (!isPageName(fromPage)) {
         console.error('[ErrorPage] No page is called', fromPage);
         return;
@@ -129,7 +126,7 @@ export class ErrorPage {
     await this.app.showLoading();
     const updateRequired = await this.app.shouldUpdate();
     await this.app.hideLoading();
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     if (updateRequired) {
       await this.navigator.setRoot(
         'AppUpdatePage',
