@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { FanArtistMigrationPage } from './fan-artist-migration.page';
 import * as forms from '../../../../testing/form-fields';
+import { pressBackButton } from '../../../../testing/back-button';
 
 const UNKNOWN =
   'Oh no! An error has occurred. Please try again later and contact us if the error persists.';
@@ -72,18 +73,6 @@ describe('FanArtistMigrationPage', () => {
   }
 
   /** The device's back button as the platform sends it: handlers register by priority. */
-  function pressBackButton(): void {
-    const handlers: [number, () => unknown][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) =>
-            handlers.push([priority, handler]),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
-  }
 
   it('shows its title, heading and fields', () => {
     expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Artist Account');
