@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ViewEncapsulation,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -23,6 +15,7 @@ import {
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { asList, asText } from '../../../models/json';
 import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
+import { BackButtonGuard } from '../../../utils/back-button-guard';
 
 const LOG = '[SkipFeedbackPage] ';
 
@@ -41,19 +34,12 @@ export const CUSTOM_REASON_MAX_LENGTH = 100;
 /** No row chosen yet. */
 export const NO_REASON = -1;
 
-/** Above the overlays' own back-button action (100), so the device's back button is swallowed. */
-const BACK_BUTTON_PRIORITY = 101;
-
 /** Entries that are no text, or only blanks, make no row. */
 function presetReasons(value: unknown): string[] {
   return asList(value).flatMap((entry) => {
     const reason = asText(entry);
     return reason !== undefined && reason.trim() !== '' ? [reason] : [];
   });
-}
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
 }
 
 /**
@@ -106,24 +92,15 @@ export class SkipFeedbackPage {
   );
 
   private closing = false;
-
-  private readonly swallowBackButton = (event: Event): void => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => undefined,
-    );
-  };
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
-  }
+  // The device's back button does nothing while the reasons are shown.
+  private readonly backButton = new BackButtonGuard();
 
   ionViewDidEnter(): void {
-    document.addEventListener('ionBackButton', this.swallowBackButton);
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
-    this.releaseBackButton();
+    this.backButton.release();
   }
 
   protected chooseReason(index: number): void {
@@ -167,9 +144,5 @@ export class SkipFeedbackPage {
       this.closing = false;
       console.error(`${LOG}Could not close`, error);
     }
-  }
-
-  private releaseBackButton(): void {
-    document.removeEventListener('ionBackButton', this.swallowBackButton);
   }
 }

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   inject,
   input,
   model,
@@ -38,7 +37,8 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { GenresService } from '../../../services/genres.service';
 import { Messages } from '../../../services/messages';
 import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
-import { openSubGenresFilter } from '../sub-genres-filter/sub-genres-modal';
+import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
+import { PageLifetime } from '../../../utils/page-lifetime';
 
 const LOG = '[GenresFilterPage] ';
 
@@ -98,7 +98,7 @@ export class GenresFilterPage {
   // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
   private opened = false;
 
   readonly sortMethods = signal<SortMethod[]>([]);
@@ -113,10 +113,6 @@ export class GenresFilterPage {
 
   protected readonly savedFiltersMessage = Messages.SavedFiltersMessage;
   protected readonly noSavedFiltersMessage = Messages.NoSavedFiltersMessage;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewWillEnter(): void {
     // Coming back from the sub-genres modal does not open the page again.
@@ -134,7 +130,7 @@ export class GenresFilterPage {
     } catch (error: unknown) {
       console.error(`${LOG}The saved filters could not be read`, error);
     }
-    if (this.destroyed) {
+    if (!this.lifetime.isAlive) {
       await this.app.hideLoading();
       return;
     }
@@ -194,8 +190,8 @@ export class GenresFilterPage {
     openSubGenresFilter(
       this.modalController,
       { genreId: family.id, allGenres: tree, genreLevel: 2 },
+      this.lifetime,
       () => {
-        if (this.destroyed) return;
         this.updateDescription();
         this.changeDetector.markForCheck();
       },
@@ -286,12 +282,12 @@ export class GenresFilterPage {
     } catch (error: unknown) {
       // The store refused: the stored filters are as they were.
       console.error(`${LOG}The saved filters could not be changed`, error);
-      if (!this.destroyed) {
+      if (this.lifetime.isAlive) {
         await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
       }
       return;
     }
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.savedFilters.set(filters);
     afterwards?.();
     await this.confirm(confirmation);

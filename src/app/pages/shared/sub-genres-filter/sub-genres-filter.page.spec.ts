@@ -14,7 +14,8 @@ import {
   render,
   unmountAll,
 } from '../../../../testing/genres-filter-fakes';
-import { BACK_BUTTON_PRIORITY, SubGenresFilterPage } from './sub-genres-filter.page';
+import { BACK_BUTTON_PRIORITY } from '../../../utils/back-button-guard';
+import { SubGenresFilterPage } from './sub-genres-filter.page';
 
 type RowState = 'checked' | 'partial' | 'none';
 

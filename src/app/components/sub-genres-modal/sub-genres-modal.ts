@@ -1,7 +1,8 @@
 import { ModalController } from '@ionic/angular';
-import { Genre } from '../../../models/genre';
-import { PAGE_NAME_ATTRIBUTE } from '../../../shell/navigator.service';
-import { PAGES } from '../../../shell/page-registry';
+import { Genre } from '../../models/genre';
+import { PAGE_NAME_ATTRIBUTE } from '../../shell/navigator.service';
+import { PAGES } from '../../shell/page-registry';
+import type { PageLifetime } from '../../utils/page-lifetime';
 
 /** What the sub-genres screen is opened with. */
 export interface SubGenresFilterParams {
@@ -14,11 +15,12 @@ export interface SubGenresFilterParams {
 /**
  * Opens the sub-genres screen as a modal that only its "Okay" closes, and runs `aboutToClose`
  * when it is about to close (not once it is gone), so the screen underneath shows the ticks
- * while the modal leaves.
+ * while the modal leaves; not when the screen underneath has gone meanwhile.
  */
 export async function openSubGenresFilter(
   modalController: ModalController,
   params: SubGenresFilterParams,
+  opener: PageLifetime,
   aboutToClose: () => void,
 ): Promise<void> {
   const component = await PAGES.SubGenresFilterPage.load();
@@ -29,6 +31,8 @@ export async function openSubGenresFilter(
     backdropDismiss: false,
     htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: 'SubGenresFilterPage' },
   });
-  void modal.onWillDismiss().then(aboutToClose);
+  void modal.onWillDismiss().then(() => {
+    if (opener.isAlive) aboutToClose();
+  });
   await modal.present();
 }
