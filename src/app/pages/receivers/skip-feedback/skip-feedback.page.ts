@@ -42,6 +42,12 @@ function presetReasons(value: unknown): string[] {
   });
 }
 
+interface ReasonRow {
+  readonly text: string;
+  readonly index: number;
+  readonly custom: boolean;
+}
+
 /**
  * Asks a receiver why a track was skipped: one of the profile's reasons, a reason of their own,
  * or none. Its two buttons are the only ways out.
@@ -87,6 +93,11 @@ export class SkipFeedbackPage {
     const index = this.selectedReasonIndex();
     return index >= 0 && index < this.reasons().length;
   });
+  /** The preset reasons, then the custom option (its index is the number of reasons). */
+  protected readonly rows = computed<ReasonRow[]>(() => [
+    ...this.reasons().map((text, index) => ({ text, index, custom: false })),
+    { text: SKIP_FEEDBACK_TEXTS.customOption, index: this.customIndex(), custom: true },
+  ]);
   readonly canConfirm = computed(
     () => this.presetChosen() || (this.customChosen() && this.customReason() !== ''),
   );
@@ -101,6 +112,11 @@ export class SkipFeedbackPage {
 
   ionViewWillLeave(): void {
     this.backButton.release();
+  }
+
+  protected choose(row: ReasonRow): void {
+    if (row.custom) this.chooseCustom();
+    else this.chooseReason(row.index);
   }
 
   protected chooseReason(index: number): void {
