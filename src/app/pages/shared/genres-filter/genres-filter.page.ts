@@ -10,7 +10,6 @@ import {
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -29,6 +28,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { GenreRowComponent } from '../../../components/genre-row/genre-row.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
 import type { GenresFilterResult } from '../../../models/genres-filter-result';
@@ -75,7 +75,7 @@ export type FilterSection = 'current-filter' | 'saved-filters';
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonChip,
+    GenreRowComponent,
     IonToggle,
     TxIconComponent,
   ],

@@ -9,17 +9,15 @@ import {
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
-  IonItem,
   IonList,
   IonModalToken,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { GenreRowComponent } from '../../../components/genre-row/genre-row.component';
 import { Genre } from '../../../models/genre';
 import { GenresService } from '../../../services/genres.service';
 import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
@@ -44,9 +42,7 @@ const LOG = '[SubGenresFilterPage] ';
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonChip,
-    TxIconComponent,
+    GenreRowComponent,
   ],
   host: { '[attr.data-genre-level]': 'level()' },
   templateUrl: './sub-genres-filter.page.html',
