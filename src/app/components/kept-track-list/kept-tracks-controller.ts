@@ -161,7 +161,8 @@ export class KeptTracksController {
     }
   }
 
-  // Every first page that arrives takes the overlay down.
+  // Every first page that arrives takes the overlay down (the page's lists tell which of them
+  // still await theirs).
   private firstPageArrived(): Promise<void> {
     return this.app.hideLoading();
   }

@@ -43,9 +43,14 @@ export class PagedTracks {
 
   constructor(private readonly fetch: PageFetch) {}
 
+  /** Its first page has been asked for and has not arrived. */
+  get awaitingFirstPage(): boolean {
+    return this.firstPageInFlight;
+  }
+
   /** The list is wanted afresh and its first page is not on its way already. */
   needsFirstPage(): boolean {
-    return (this.rows() === undefined || this.shouldReload) && !this.firstPageInFlight;
+    return (this.rows() === undefined || this.shouldReload) && !this.awaitingFirstPage;
   }
 
   /** Requests the next page number and puts its tracks in place of the list. */
