@@ -19,12 +19,15 @@ export class BackButtonGuard {
     );
   };
 
+  private readonly lifetime = new PageLifetime();
+
   constructor(private readonly action: () => void = () => undefined) {
-    new PageLifetime().onEnd(() => this.release());
+    this.lifetime.onEnd(() => this.release());
   }
 
+  /** Once the page has gone there is nothing to keep the button for. */
   take(): void {
-    document.addEventListener('ionBackButton', this.listener);
+    if (this.lifetime.isAlive) document.addEventListener('ionBackButton', this.listener);
   }
 
   release(): void {
