@@ -11,6 +11,7 @@ import { STORE_PAGE } from '../app/adapters/store-page/store-page.token';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
 import { AppService, AppSettings } from '../app/services/app.service';
 import { AuthenticationService } from '../app/services/authentication.service';
+import { failureDetails } from '../app/services/http-error';
 import { SessionState } from '../app/services/session-state';
 import { DecisionSyncService } from '../app/services/decision-sync.service';
 import { NetworkService } from '../app/services/network.service';
@@ -111,6 +112,10 @@ export class FakeNavigator {
     this.rootPage.set(name);
     return true;
   });
+  /** As the navigator does it: the error page as the root, with the failure's details. */
+  showFailure = vi.fn((fromPage: string, params: unknown, error: unknown) =>
+    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) }),
+  );
   push = vi.fn(async (_name: string, _params?: unknown, _options?: unknown) => true);
   pop = vi.fn(async () => true);
   popToRoot = vi.fn(async () => true);

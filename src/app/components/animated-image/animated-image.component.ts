@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   InjectionToken,
   booleanAttribute,
   effect,
@@ -10,6 +9,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { PageLifetime } from '../../utils/page-lifetime';
 
 /** Loads a picture in the background; settles when it is at hand, fails when it cannot load. */
 export type ImageLoader = (url: string) => Promise<void>;
@@ -60,10 +60,9 @@ export class AnimatedImageComponent {
   protected readonly background = signal('');
 
   private readonly load = inject(IMAGE_LOADER);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     effect(() => {
       const url = this.imageUrl();
       untracked(() => void this.fetch(url));
@@ -83,7 +82,7 @@ export class AnimatedImageComponent {
       }
     }
     // An answer for an address no longer shown, or after the element went, changes nothing.
-    if (this.destroyed || (this.imageUrl() ?? '').trim() !== address) return;
+    if (!this.lifetime.isAlive || (this.imageUrl() ?? '').trim() !== address) return;
     this.background.set(failed ? '' : cssUrl(address));
     this.isImageLoaded.set(true);
     this.hasError.set(failed);

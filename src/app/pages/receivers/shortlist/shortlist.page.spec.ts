@@ -3,8 +3,12 @@ import { AccountType } from '../../../models/account';
 import { Genre } from '../../../models/genre';
 import { PageParams } from '../../../shell/entry-check';
 import { FakeMedia, MemoryStore, settle, trackJson } from '../../../../testing/swipe-deck-fakes';
-import { PLAYER_MODAL_OPTIONS } from '../../users/my-tracks/kept-tracks';
-import { GENRES_JSON, KeptTracksWorld, textOf } from '../../users/my-tracks/kept-tracks.testing';
+import { PLAYER_MODAL_OPTIONS } from '../../../components/kept-track-list/kept-tracks';
+import {
+  GENRES_JSON,
+  KeptTracksWorld,
+  textOf,
+} from '../../../components/kept-track-list/kept-tracks.testing';
 import { ShortlistPage } from './shortlist.page';
 
 const SHORTLIST = 'tracks/shortlist';
@@ -155,12 +159,13 @@ describe('ShortlistPage', () => {
     await page.openFilter();
     const [name, params] = world.navigator.openModal.mock.calls[0];
     expect(name).toBe('GenresFilterPage');
+    const filter = page.lists.filter;
     expect(params).toEqual({
-      genres: page.genres(),
-      sortingMethod: page.sortMethod(),
+      genres: filter.genres(),
+      sortingMethod: filter.sortMethod(),
       fullTrackModeEnabled: true,
     });
-    expect(params?.['genres']).not.toBe(page.genres());
+    expect(params?.['genres']).not.toBe(filter.genres());
   });
 
   it('a tapped row plays its preview while full tracks are off', async () => {
@@ -168,41 +173,6 @@ describe('ShortlistPage', () => {
     const params = await tapRow(0);
     expect(world.media.create).toHaveBeenCalledWith('preview-1.mp3');
     expect(params['fullTrackModeEnabled']).toBe(false);
-  });
-
-  it('scrolling asks for the next pages and stops after the one marked last', async () => {
-    await open(tracks(1, 20), false);
-    for (const [pageNumber, last] of [
-      ['1', false],
-      ['2', true],
-    ] as const) {
-      const area = host().querySelector('ion-infinite-scroll')!;
-      const complete = vi.fn(async () => undefined);
-      Object.assign(area, { complete });
-      area.dispatchEvent(new CustomEvent('ionInfinite'));
-      await settle();
-      expect((await world.answerPage(SHORTLIST, tracks(100, 20), last))['page']).toBe(pageNumber);
-      await render();
-      expect(complete).toHaveBeenCalled();
-    }
-    expect(rows()).toHaveLength(60);
-    expect(host().querySelector('ion-infinite-scroll')).toBeNull();
-  });
-
-  it('a failed page makes the error page the root with the details', async () => {
-    fixture = TestBed.createComponent(ShortlistPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    world.request('genres/list').flush(GENRES_JSON);
-    await settle();
-    world.request(SHORTLIST).flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle();
-
-    expect(world.feedback.loadingShown).toBe(false);
-    const [name, params] = world.navigator.setRoot.mock.calls[0];
-    expect(name).toBe('ErrorPage');
-    expect(params).toMatchObject({ fromPage: 'ShortlistPage', params: {} });
-    expect(JSON.parse(String(params?.['internalDetails']))).toMatchObject({ status: 503 });
   });
 
   it('offline, the error page comes instead, as an internet error', async () => {

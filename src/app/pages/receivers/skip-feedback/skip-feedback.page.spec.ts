@@ -180,34 +180,35 @@ describe('SkipFeedbackPage', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
+  // Ionic's own overlays and menus left by other specs answer the event too, below the
+  // page's priority; only registrations above them are the page's.
+  function pressBack(): [number, () => unknown][] {
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    return (register.mock.calls as [number, () => unknown][]).filter(
+      ([priority]) => priority > 100,
+    );
+  }
+
   it('takes over the device’s back button once shown and hands it back as it leaves', async () => {
     await open(REASONS);
-    const pressBack = () => {
-      const register = vi.fn();
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-      return register;
-    };
-    expect(pressBack()).not.toHaveBeenCalled();
+    expect(pressBack()).toEqual([]);
 
     fixture.componentInstance.ionViewDidEnter();
-    const register = pressBack();
-    expect(register).toHaveBeenCalledOnce();
-    const [priority, handler] = register.mock.calls[0] as [number, () => unknown];
-    expect(priority).toBeGreaterThan(100);
-    handler();
+    const taken = pressBack();
+    expect(taken).toHaveLength(1);
+    taken[0][1]();
     expect(dismiss).not.toHaveBeenCalled();
 
     fixture.componentInstance.ionViewWillLeave();
-    expect(pressBack()).not.toHaveBeenCalled();
+    expect(pressBack()).toEqual([]);
   });
 
   it('hands the back button back when destroyed without leaving', async () => {
     await open(REASONS);
     fixture.componentInstance.ionViewDidEnter();
     fixture.destroy();
-    const register = vi.fn();
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    expect(register).not.toHaveBeenCalled();
+    expect(pressBack()).toEqual([]);
   });
 
   it.each<[string, boolean, boolean]>([

@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ViewEncapsulation,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -23,6 +15,7 @@ import {
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { asList, asText } from '../../../models/json';
 import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
+import { BackButtonGuard } from '../../../utils/back-button-guard';
 
 const LOG = '[SkipFeedbackPage] ';
 
@@ -41,9 +34,6 @@ export const CUSTOM_REASON_MAX_LENGTH = 100;
 /** No row chosen yet. */
 export const NO_REASON = -1;
 
-/** Above the overlays' own back-button action (100), so the device's back button is swallowed. */
-const BACK_BUTTON_PRIORITY = 101;
-
 /** Entries that are no text, or only blanks, make no row. */
 function presetReasons(value: unknown): string[] {
   return asList(value).flatMap((entry) => {
@@ -52,8 +42,10 @@ function presetReasons(value: unknown): string[] {
   });
 }
 
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+interface ReasonRow {
+  readonly text: string;
+  readonly index: number;
+  readonly custom: boolean;
 }
 
 /**
@@ -101,29 +93,30 @@ export class SkipFeedbackPage {
     const index = this.selectedReasonIndex();
     return index >= 0 && index < this.reasons().length;
   });
+  /** The preset reasons, then the custom option (its index is the number of reasons). */
+  protected readonly rows = computed<ReasonRow[]>(() => [
+    ...this.reasons().map((text, index) => ({ text, index, custom: false })),
+    { text: SKIP_FEEDBACK_TEXTS.customOption, index: this.customIndex(), custom: true },
+  ]);
   readonly canConfirm = computed(
     () => this.presetChosen() || (this.customChosen() && this.customReason() !== ''),
   );
 
   private closing = false;
-
-  private readonly swallowBackButton = (event: Event): void => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => undefined,
-    );
-  };
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
-  }
+  // The device's back button does nothing while the reasons are shown.
+  private readonly backButton = new BackButtonGuard();
 
   ionViewDidEnter(): void {
-    document.addEventListener('ionBackButton', this.swallowBackButton);
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
-    this.releaseBackButton();
+    this.backButton.release();
+  }
+
+  protected choose(row: ReasonRow): void {
+    if (row.custom) this.chooseCustom();
+    else this.chooseReason(row.index);
   }
 
   protected chooseReason(index: number): void {
@@ -167,9 +160,5 @@ export class SkipFeedbackPage {
       this.closing = false;
       console.error(`${LOG}Could not close`, error);
     }
-  }
-
-  private releaseBackButton(): void {
-    document.removeEventListener('ionBackButton', this.swallowBackButton);
   }
 }

@@ -13,6 +13,7 @@ import { GenresService } from '../../../services/genres.service';
 import { Messages } from '../../../services/messages';
 import { SavedFilter, SortMethod } from '../../../services/settings.service';
 import { PAGES } from '../../../shell/page-registry';
+import { PAGE_TABLE } from '../../../shell/page-table';
 import {
   FakeFeedback,
   FakeModal,
@@ -72,6 +73,7 @@ describe('GenresFilterPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ModalController, useValue: modals },
+        { provide: PAGE_TABLE, useValue: PAGES },
         { provide: AppService, useValue: feedback },
         { provide: AuthenticationService, useValue: { isReceiver: () => receiver } },
         { provide: KEY_VALUE_STORE, useValue: new KeyValueStoreBrowser(localStorage) },

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   inject,
   input,
   model,
@@ -11,7 +10,6 @@ import {
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -30,6 +28,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { GenreRowComponent } from '../../../components/genre-row/genre-row.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
 import type { GenresFilterResult } from '../../../models/genres-filter-result';
@@ -38,7 +37,9 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { GenresService } from '../../../services/genres.service';
 import { Messages } from '../../../services/messages';
 import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
-import { openSubGenresFilter } from '../sub-genres-filter/sub-genres-modal';
+import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
+import { PAGE_TABLE } from '../../../shell/page-table';
+import { PageLifetime } from '../../../utils/page-lifetime';
 
 const LOG = '[GenresFilterPage] ';
 
@@ -75,7 +76,7 @@ export type FilterSection = 'current-filter' | 'saved-filters';
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonChip,
+    GenreRowComponent,
     IonToggle,
     TxIconComponent,
   ],
@@ -95,10 +96,11 @@ export class GenresFilterPage {
   private readonly app = inject(AppService);
   private readonly authentication = inject(AuthenticationService);
   private readonly modalController = inject(ModalController);
+  private readonly pages = inject(PAGE_TABLE);
   // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
   private opened = false;
 
   readonly sortMethods = signal<SortMethod[]>([]);
@@ -113,10 +115,6 @@ export class GenresFilterPage {
 
   protected readonly savedFiltersMessage = Messages.SavedFiltersMessage;
   protected readonly noSavedFiltersMessage = Messages.NoSavedFiltersMessage;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewWillEnter(): void {
     // Coming back from the sub-genres modal does not open the page again.
@@ -134,7 +132,7 @@ export class GenresFilterPage {
     } catch (error: unknown) {
       console.error(`${LOG}The saved filters could not be read`, error);
     }
-    if (this.destroyed) {
+    if (!this.lifetime.isAlive) {
       await this.app.hideLoading();
       return;
     }
@@ -193,9 +191,10 @@ export class GenresFilterPage {
     if (!tree || family.id === undefined) return;
     openSubGenresFilter(
       this.modalController,
+      this.pages.SubGenresFilterPage.load,
       { genreId: family.id, allGenres: tree, genreLevel: 2 },
+      this.lifetime,
       () => {
-        if (this.destroyed) return;
         this.updateDescription();
         this.changeDetector.markForCheck();
       },
@@ -286,12 +285,12 @@ export class GenresFilterPage {
     } catch (error: unknown) {
       // The store refused: the stored filters are as they were.
       console.error(`${LOG}The saved filters could not be changed`, error);
-      if (!this.destroyed) {
+      if (this.lifetime.isAlive) {
         await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
       }
       return;
     }
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.savedFilters.set(filters);
     afterwards?.();
     await this.confirm(confirmation);

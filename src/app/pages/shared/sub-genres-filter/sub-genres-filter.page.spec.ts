@@ -1,3 +1,5 @@
+import { PAGES } from '../../../shell/page-registry';
+import { PAGE_TABLE } from '../../../shell/page-table';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentRef } from '@angular/core';
@@ -14,7 +16,8 @@ import {
   render,
   unmountAll,
 } from '../../../../testing/genres-filter-fakes';
-import { BACK_BUTTON_PRIORITY, SubGenresFilterPage } from './sub-genres-filter.page';
+import { BACK_BUTTON_PRIORITY } from '../../../utils/back-button-guard';
+import { SubGenresFilterPage } from './sub-genres-filter.page';
 
 type RowState = 'checked' | 'partial' | 'none';
 
@@ -30,6 +33,7 @@ describe('SubGenresFilterPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ModalController, useValue: modals },
+        { provide: PAGE_TABLE, useValue: PAGES },
       ],
     });
     genres = TestBed.inject(GenresService);
@@ -221,20 +225,26 @@ describe('SubGenresFilterPage', () => {
   });
 
   describe("the device's back button", () => {
-    /** Presses the back button as Ionic does: the highest priority's action alone runs. */
+    /**
+     * Presses the back button as Ionic does: the highest priority's action alone runs. Ionic's
+     * own overlays and menus left by other specs answer too, at 100 or below: the overlay this
+     * test registers stands for them.
+     */
     function pressBack(): { priorities: number[]; overlayClosed: boolean } {
-      const handlers: { priority: number; handler: () => unknown }[] = [];
       let overlayClosed = false;
       // An overlay that a tap outside would close registers itself like this.
-      handlers.push({ priority: 100, handler: () => (overlayClosed = true) });
+      const overlay = { priority: 100, handler: () => (overlayClosed = true) };
+      const above: { priority: number; handler: () => unknown }[] = [];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
           detail: {
-            register: (priority: number, handler: () => unknown) =>
-              handlers.push({ priority, handler }),
+            register: (priority: number, handler: () => unknown) => {
+              if (priority > overlay.priority) above.push({ priority, handler });
+            },
           },
         }),
       );
+      const handlers = [overlay, ...above];
       const chosen = handlers.reduce((best, entry) =>
         entry.priority >= best.priority ? entry : best,
       );

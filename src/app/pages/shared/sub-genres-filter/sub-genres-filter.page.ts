@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   computed,
   inject,
   input,
@@ -10,29 +9,23 @@ import {
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
-  IonItem,
   IonList,
   IonModalToken,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
+import { GenreRowComponent } from '../../../components/genre-row/genre-row.component';
 import { Genre } from '../../../models/genre';
 import { GenresService } from '../../../services/genres.service';
-import { openSubGenresFilter } from './sub-genres-modal';
+import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
+import { PAGE_TABLE } from '../../../shell/page-table';
+import { BackButtonGuard } from '../../../utils/back-button-guard';
+import { PageLifetime } from '../../../utils/page-lifetime';
 
 const LOG = '[SubGenresFilterPage] ';
-
-/** Above the overlays' own back-button action (100), so the device's back button is swallowed. */
-export const BACK_BUTTON_PRIORITY = 101;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
-}
 
 /**
  * Narrows a node of the genre tree to some of its children. It ticks the caller's tree in place;
@@ -50,9 +43,7 @@ interface BackButtonEventDetail {
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonChip,
-    TxIconComponent,
+    GenreRowComponent,
   ],
   host: { '[attr.data-genre-level]': 'level()' },
   templateUrl: './sub-genres-filter.page.html',
@@ -68,10 +59,13 @@ export class SubGenresFilterPage {
 
   private readonly genresService = inject(GenresService);
   private readonly modalController = inject(ModalController);
+  private readonly pages = inject(PAGE_TABLE);
   // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
+  // The device's back button does nothing while this screen is shown.
+  private readonly backButton = new BackButtonGuard();
 
   protected readonly level = computed(() => Number(this.genreLevel()));
 
@@ -82,26 +76,12 @@ export class SubGenresFilterPage {
     return this.genresService.findGenre(Number(this.genreId()), tree);
   });
 
-  private readonly swallowBackButton = (event: Event): void => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => undefined,
-    );
-  };
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.releaseBackButton();
-    });
-  }
-
   ionViewDidEnter(): void {
-    document.addEventListener('ionBackButton', this.swallowBackButton);
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
-    this.releaseBackButton();
+    this.backButton.release();
   }
 
   /** The node's own chip: the whole node. */
@@ -124,20 +104,16 @@ export class SubGenresFilterPage {
     if (!tree || child.id === undefined) return;
     openSubGenresFilter(
       this.modalController,
+      this.pages.SubGenresFilterPage.load,
       { genreId: child.id, allGenres: tree, genreLevel: this.level() + 1 },
+      this.lifetime,
       // Ticks made up there changed this screen's nodes too.
-      () => {
-        if (!this.destroyed) this.changeDetector.markForCheck();
-      },
+      () => this.changeDetector.markForCheck(),
     ).catch((error: unknown) => console.error(`${LOG}The subgenres could not open`, error));
   }
 
   protected close(): void {
     const closing = this.ownModal ? this.ownModal.dismiss() : this.modalController.dismiss();
     closing.catch((error: unknown) => console.error(`${LOG}Could not close`, error));
-  }
-
-  private releaseBackButton(): void {
-    document.removeEventListener('ionBackButton', this.swallowBackButton);
   }
 }

@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ViewEncapsulation,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonModalToken, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { TrackArtistsNameComponent } from '../../../components/track-artists-name/track-artists-name.component';
@@ -20,6 +11,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { timeText } from './time-text';
 
 const LOG = '[TrackPlayerModalPage] ';
@@ -62,6 +54,7 @@ export class TrackPlayerModalPage {
   // Not "modal": Ionic sets a property of that name on the page it shows in a modal.
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly menuGesture = new MenuGestureLock();
+  private readonly lifetime = new PageLifetime();
 
   protected readonly texts = TRACK_PLAYER_TEXTS;
 
@@ -101,8 +94,7 @@ export class TrackPlayerModalPage {
   private statusSubscription?: Subscription;
   /** Status updates whose refresh is still to come; any other refresh follows a position read. */
   private statusesAwaitingRefresh = 0;
-  private startTimer?: ReturnType<typeof setTimeout>;
-  private releaseTimer?: ReturnType<typeof setTimeout>;
+  private cancelStart?: () => void;
   private leaving = false;
   private released = false;
   private closing = false;
@@ -111,11 +103,10 @@ export class TrackPlayerModalPage {
     const authentication = inject(AuthenticationService);
     this.isUser.set(authentication.isUser());
     this.isReceiver.set(authentication.isReceiver());
-    inject(AppEvents)
-      .on(AppEvent.AppPaused)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.pauseForBackground());
-    inject(DestroyRef).onDestroy(() => this.destroy());
+    this.lifetime.subscribe(inject(AppEvents).on(AppEvent.AppPaused), () =>
+      this.pauseForBackground(),
+    );
+    this.lifetime.onEnd(() => this.destroy());
   }
 
   ionViewWillEnter(): void {
@@ -130,7 +121,7 @@ export class TrackPlayerModalPage {
     this.status.set(track?.playing);
     this.loaded.set(true);
     if (!track) return;
-    this.startTimer = setTimeout(() => this.startPlayer(track), START_DELAY_MS);
+    this.cancelStart = this.lifetime.setTimeout(() => this.startPlayer(track), START_DELAY_MS);
   }
 
   ionViewWillLeave(): void {
@@ -176,10 +167,13 @@ export class TrackPlayerModalPage {
   }
 
   private startPlayer(track: Track): void {
-    this.startTimer = undefined;
+    this.cancelStart = undefined;
     if (this.leaving) return;
     // Subscribed before the loop, so each status is known before the loop's refresh for it.
-    this.statusSubscription = track.onStatusUpdate.subscribe(() => this.statusesAwaitingRefresh++);
+    this.statusSubscription = this.lifetime.subscribe(
+      track.onStatusUpdate,
+      () => this.statusesAwaitingRefresh++,
+    );
     this.loop.attach(track);
     this.loop.start();
   }
@@ -215,12 +209,12 @@ export class TrackPlayerModalPage {
   private leave(): void {
     if (this.leaving) return;
     this.leaving = true;
-    clearTimeout(this.startTimer);
-    this.startTimer = undefined;
+    this.cancelStart?.();
+    this.cancelStart = undefined;
     this.stopListening();
     const track = this.currentTrack();
     track?.pause();
-    this.releaseTimer = setTimeout(() => this.releaseAudio(track), RELEASE_DELAY_MS);
+    this.lifetime.setTimeout(() => this.releaseAudio(track), RELEASE_DELAY_MS);
   }
 
   // From here on late status updates and position reads find no track and change nothing.
@@ -232,8 +226,6 @@ export class TrackPlayerModalPage {
   }
 
   private releaseAudio(track: Track | undefined): void {
-    clearTimeout(this.releaseTimer);
-    this.releaseTimer = undefined;
     if (this.released) return;
     this.released = true;
     track?.stop();
@@ -242,10 +234,8 @@ export class TrackPlayerModalPage {
     this.currentTrack.set(undefined);
   }
 
-  // A page that goes away without its leave lets its audio go at once.
+  // A page that goes away without its leave lets its audio go at once; its timers end with it.
   private destroy(): void {
-    clearTimeout(this.startTimer);
-    this.startTimer = undefined;
     const track = this.currentTrack();
     if (!this.leaving) {
       this.leaving = true;

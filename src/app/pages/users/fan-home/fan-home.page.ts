@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  booleanAttribute,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { Component, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +16,7 @@ import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { FAN_HOME_TEXTS } from './fan-home-texts';
 
 const LOG = '[FanHomePage] ';
@@ -63,7 +56,8 @@ export class FanHomePage {
   private readonly navigator = inject(Navigator);
   private readonly events = inject(AppEvents);
   private readonly menuLock = new MenuGestureLock();
-  private destroyed = false;
+  // Running sign-ins no longer reach a page that has gone.
+  private readonly lifetime = new PageLifetime();
 
   protected readonly texts = FAN_HOME_TEXTS;
   protected readonly joinParagraph = splitAround(FAN_HOME_TEXTS.joinParagraph, EMPHASISED);
@@ -72,11 +66,6 @@ export class FanHomePage {
   readonly loadingAnonymous = signal(false);
   /** A sign-in runs: the three ways in wait for it. */
   readonly busy = computed(() => this.loadingFacebook() || this.loadingAnonymous());
-
-  constructor() {
-    // Running sign-ins no longer reach a page that has gone.
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewWillEnter(): void {
     this.menuLock.lock();
@@ -135,7 +124,7 @@ export class FanHomePage {
       ? this.authentication.getCurrentUserDetails()?.loginTypeId
       : undefined;
     const result = await this.signIn(() => this.authentication.facebookLogin(fingerprint));
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.loadingFacebook.set(false);
     if (result?.shouldContinue) await this.goToModeSelection();
     else if (!result || result.shouldShowError)
@@ -154,7 +143,7 @@ export class FanHomePage {
       signedInBefore = (await this.authentication.getFingerprint()) !== undefined;
       return this.authentication.anonymousLogin();
     });
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.loadingAnonymous.set(false);
     if (!result || !result.shouldContinue) {
       if (!result || result.shouldShowError !== false)

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -15,13 +15,13 @@ import {
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { NotificationGroup } from '../../../models/push-notification';
 import { AppService } from '../../../services/app.service';
-import { failureDetails } from '../../../services/http-error';
 import { NetworkService } from '../../../services/network.service';
 import { OpportunitiesService } from '../../../services/opportunities.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
 import { UniversalLinksService } from '../../../services/universal-links.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
+import { PageLifetime } from '../../../utils/page-lifetime';
 import { Utils } from '../../../utils/utils';
 import { MODE_SELECTION_TEXTS } from './mode-selection-texts';
 import { OpportunityItem } from './opportunity-item';
@@ -89,23 +89,21 @@ export class ModeSelectionPage implements OnInit {
   readonly pageSize = 20;
   readonly pageNumber = 0;
 
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
   private loading = false;
   /** Offline when loaded: the error page took over. */
   private stopped = false;
-  private notificationTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      clearTimeout(this.notificationTimer);
-    });
-  }
 
   ngOnInit(): void {
     if (this.network.isOffline()) {
       this.stopped = true;
-      this.showError({ isInternetError: true });
+      this.navigator
+        .setRoot('ErrorPage', {
+          fromPage: PAGE_NAME,
+          params: this.navParams(),
+          isInternetError: true,
+        })
+        .catch((error: unknown) => console.error(`${LOG}The error page could not open`, error));
       return;
     }
     // The Discover tile can then show its picture at once.
@@ -143,7 +141,7 @@ export class ModeSelectionPage implements OnInit {
       return;
     }
     if (group === NotificationGroup.Track) {
-      this.notificationTimer = setTimeout(
+      this.lifetime.setTimeout(
         () => this.push.onProcessStartingPushNotification.next(),
         TRACK_NOTIFICATION_DELAY_MS,
       );
@@ -156,9 +154,9 @@ export class ModeSelectionPage implements OnInit {
     // The page answers only once both the request and the timer are over.
     const [answer] = await Promise.allSettled([request, Utils.wait(MIN_LOADING_MS)]);
     this.loading = false;
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     if (answer.status === 'rejected') {
-      this.showError({ internalDetails: failureDetails(answer.reason) });
+      await this.navigator.showFailure(PAGE_NAME, this.navParams(), answer.reason);
       return;
     }
     this.isReady.set(true);
@@ -177,12 +175,6 @@ export class ModeSelectionPage implements OnInit {
         ...opportunity,
       })
       .catch((error: unknown) => console.error(`${LOG}The swiping list could not open`, error));
-  }
-
-  private showError(details: PageParams): void {
-    this.navigator
-      .setRoot('ErrorPage', { fromPage: PAGE_NAME, params: this.navParams(), ...details })
-      .catch((error: unknown) => console.error(`${LOG}The error page could not open`, error));
   }
 
   /** This page's parameters as it was given them. */

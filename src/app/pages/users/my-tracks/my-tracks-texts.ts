@@ -5,11 +5,8 @@ export const MY_TRACKS_TEXTS = {
   savedTab: 'Saved tracks',
   signedTab: 'Signed/Released',
   trackLabel: 'Track: ',
-  emptyPicture: 'assets/custom-icons/empty_tracks.svg',
-  emptyPictureText: 'Empty tracks',
   emptySavedHeading: 'No demos saved',
   emptySavedText: 'It seems there aren’t any demos saved for the genres selected.',
   emptySignedHeading: 'No demos signed/released',
   emptySignedText: 'It seems there aren’t any demos signed/released for the genres selected.',
-  openFilters: 'Open filters',
 } as const;

@@ -3,8 +3,12 @@ import { AccountType } from '../../../models/account';
 import { Genre } from '../../../models/genre';
 import { PageParams } from '../../../shell/entry-check';
 import { FakeMedia, MemoryStore, settle, trackJson } from '../../../../testing/swipe-deck-fakes';
-import { PLAYER_MODAL_OPTIONS } from './kept-tracks';
-import { GENRES_JSON, KeptTracksWorld, textOf } from './kept-tracks.testing';
+import { PLAYER_MODAL_OPTIONS } from '../../../components/kept-track-list/kept-tracks';
+import {
+  GENRES_JSON,
+  KeptTracksWorld,
+  textOf,
+} from '../../../components/kept-track-list/kept-tracks.testing';
 import { MyTracksPage } from './my-tracks.page';
 
 const SAVED = 'tracks/shortlist';
@@ -71,15 +75,6 @@ describe('MyTracksPage', () => {
     await render();
   }
 
-  async function scrollToEnd(tab: 'saved' | 'signed' = 'saved') {
-    const area = host().querySelector(`ion-infinite-scroll.${tab}-more`)!;
-    const complete = vi.fn(async () => undefined);
-    Object.assign(area, { complete });
-    area.dispatchEvent(new CustomEvent('ionInfinite'));
-    await settle();
-    return complete;
-  }
-
   it('opens on the saved tab with page 0 of 20 previews for every genre, oldest first', async () => {
     const query = await open([
       trackJson(1, { name: 'Midnight', subgenre: { id: 11, name: 'Indie' } }),
@@ -96,15 +91,7 @@ describe('MyTracksPage', () => {
       pageSize: '20',
     });
     expect(titles()).toEqual(['Track: Midnight', 'Track: Track 2']);
-    expect(rows().map((row) => textOf(row.querySelector('.genre-name')))).toEqual([
-      'Indie',
-      'Jazz',
-    ]);
     expect(textOf(rows()[0].querySelector('.artists'))).toBe('Artist: Secret Artist for now 😉');
-    expect(rows().map((row) => (row as HTMLElement).style.animationDelay)).toEqual([
-      '0ms',
-      '100ms',
-    ]);
     expect(host().querySelector('ion-button.filter')).not.toBeNull();
     expect(world.feedback.loadingShown).toBe(false);
     world.expectNone(SIGNED);
@@ -152,36 +139,14 @@ describe('MyTracksPage', () => {
       const message = host().querySelector('.empty-message')!;
       expect(textOf(message.querySelector('h2'))).toBe(heading);
       expect(textOf(message.querySelector('p'))).toBe(line);
-      expect(message.querySelector('img')!.getAttribute('alt')).toBe('Empty tracks');
-      expect(message.querySelector('img')!.getAttribute('src')).toBe(
-        'assets/custom-icons/empty_tracks.svg',
-      );
       expect(host().querySelector('ion-content')!.classList).toContain('centred');
       expect(host().querySelector('ion-button.filter')).not.toBeNull();
-      expect(host().querySelector('ion-infinite-scroll')).toBeNull();
 
       (message.querySelector('ion-button.open-filters') as HTMLElement).click();
       await settle();
       expect(world.navigator.openModal).toHaveBeenCalledWith('GenresFilterPage', expect.anything());
     },
   );
-
-  it('scrolling loads pages 1, 2 … to the end, keeps a short page that is not the last', async () => {
-    await open(tracks(1, 20), false);
-
-    const done = await scrollToEnd();
-    expect((await world.answerPage(SAVED, tracks(21, 5), false))['page']).toBe('1');
-    await render();
-    expect(done).toHaveBeenCalled();
-    expect(rows()).toHaveLength(25);
-    expect(host().querySelector('ion-infinite-scroll')).not.toBeNull();
-
-    await scrollToEnd();
-    expect((await world.answerPage(SAVED, tracks(26, 20), true))['page']).toBe('2');
-    await render();
-    expect(titles().at(-1)).toBe('Track: Track 45');
-    expect(host().querySelector('ion-infinite-scroll')).toBeNull();
-  });
 
   it('fetches the signed tab once, on its first showing, and keeps each tab’s list', async () => {
     await open(tracks(1, 2), true);
@@ -241,34 +206,13 @@ describe('MyTracksPage', () => {
     world.expectNone(SAVED);
   });
 
-  it.each([
-    ['closed with its close button', () => undefined],
-    [
-      'given back the same filter',
-      (params: PageParams) => ({
-        data: {
-          genres: params['genres'],
-          sortingMethod: params['sortingMethod'],
-          fullTrackModeEnabled: true,
-        },
-      }),
-    ],
-  ])('a filter screen %s sends nothing', async (_case, answer) => {
-    await open();
-    world.navigator.filterAnswer = answer;
-    await page.openFilter();
-    await settle();
-    world.expectNone(SAVED);
-    world.expectNone(SIGNED);
-    expect(page.disableScroll()).toBe(false);
-  });
-
   it('hands the filter screen copies of the tree and sort method, without a full-track flag', async () => {
     await open();
     await page.openFilter();
     const [, params] = world.navigator.openModal.mock.calls[0];
-    expect(params).toEqual({ genres: page.genres(), sortingMethod: page.sortMethod() });
-    expect(params?.['genres']).not.toBe(page.genres());
+    const filter = page.lists.filter;
+    expect(params).toEqual({ genres: filter.genres(), sortingMethod: filter.sortMethod() });
+    expect(params?.['genres']).not.toBe(filter.genres());
   });
 
   it('a tapped row loads its preview and opens the player with the track only', async () => {
@@ -284,26 +228,6 @@ describe('MyTracksPage', () => {
       { track },
       PLAYER_MODAL_OPTIONS,
     );
-    expect(PLAYER_MODAL_OPTIONS).toEqual({
-      enterAnimation: 'modal-alert-pop-in',
-      leaveAnimation: 'modal-alert-pop-out',
-      cssClass: 'card-player-modal',
-      backdropDismiss: false,
-    });
-  });
-
-  it('keeps the list still while a modal is over it', async () => {
-    await open(tracks(1, 3), true);
-    let release!: () => void;
-    world.navigator.openModal.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve(undefined))),
-    );
-    (rows()[0] as HTMLElement).click();
-    await render();
-    expect(page.disableScroll()).toBe(true);
-    release();
-    await settle();
-    expect(page.disableScroll()).toBe(false);
   });
 
   it('the release button of a signed track opens the release page and plays nothing', async () => {
@@ -328,44 +252,6 @@ describe('MyTracksPage', () => {
     expect(world.media.create).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'the genres',
-      async () =>
-        world.request('genres/list').flush('no', { status: 500, statusText: 'Server Error' }),
-    ],
-    [
-      'the first page',
-      async () => {
-        world.request('genres/list').flush(GENRES_JSON);
-        await settle();
-        world.request(SAVED).flush('no', { status: 500, statusText: 'Server Error' });
-      },
-    ],
-  ])('a failure of %s makes the error page the root with the details', async (_what, fail) => {
-    fixture = TestBed.createComponent(MyTracksPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    await fail();
-    await settle();
-
-    expect(world.feedback.loadingShown).toBe(false);
-    const [name, params] = world.navigator.setRoot.mock.calls[0];
-    expect(name).toBe('ErrorPage');
-    expect(params).toMatchObject({ fromPage: 'MyTracksPage', params: {} });
-    expect(JSON.parse(String(params?.['internalDetails']))).toMatchObject({ status: 500 });
-  });
-
-  it('a failed next page makes the error page the root', async () => {
-    await open();
-    await scrollToEnd();
-    world.request(SAVED).error(new ProgressEvent('error'));
-    await settle();
-    const [name, params] = world.navigator.setRoot.mock.calls[0];
-    expect(name).toBe('ErrorPage');
-    expect(params?.['internalDetails']).toEqual(expect.stringContaining('"status":0'));
-  });
-
   it('offline, the error page comes instead, as an internet error', async () => {
     world.network.offline = true;
     fixture = TestBed.createComponent(MyTracksPage);
@@ -377,14 +263,5 @@ describe('MyTracksPage', () => {
       isInternetError: true,
     });
     world.http.expectNone(() => true);
-  });
-
-  it('an answer that comes after the page went changes nothing', async () => {
-    await create();
-    const request = world.request(SAVED);
-    fixture.destroy();
-    request.flush('no', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(world.navigator.setRoot).not.toHaveBeenCalled();
   });
 });

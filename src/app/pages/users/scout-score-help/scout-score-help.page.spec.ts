@@ -1,3 +1,4 @@
+import { Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { FakeAuthentication } from '../../../../testing/shell-fakes';
@@ -7,7 +8,6 @@ import { SessionState } from '../../../services/session-state';
 import { AppEvents } from '../../../shell/app-events';
 import { Navigator, provideNavigation } from '../../../shell/navigator.service';
 import { PAGES } from '../../../shell/page-registry';
-import { ScoutScorePage } from '../scout-score/scout-score.page';
 import { ScoutScoreHelpPage } from './scout-score-help.page';
 
 describe('ScoutScoreHelpPage', () => {
@@ -96,7 +96,9 @@ describe('opening the scout score and its help', () => {
     expect(await navigator.setRoot('ScoutScorePage')).toBe(true);
     expect(await navigator.push('ScoutScoreHelpPage')).toBe(true);
 
-    expect(nav.setRoot.mock.calls[0][0]).toBe(ScoutScorePage);
+    // The score page, named by its element (this folder does not import another page's).
+    const opened = nav.setRoot.mock.calls[0][0] as Type<unknown>;
+    expect(reflectComponentType(opened)?.selector).toBe('app-scout-score-page');
     expect(nav.push.mock.calls[0][0]).toBe(ScoutScoreHelpPage);
     expect(log).not.toHaveBeenCalled();
   });

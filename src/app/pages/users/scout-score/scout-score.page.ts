@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -17,9 +17,9 @@ import { GaugeComponent, GaugeThreshold } from '../../../components/gauge/gauge.
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { GenreSuccessRatio, UserScore } from '../../../models/scout-score';
 import { AppService } from '../../../services/app.service';
-import { failureDetails } from '../../../services/http-error';
 import { UserService } from '../../../services/user.service';
 import { Navigator } from '../../../shell/navigator.service';
+import { PageLifetime } from '../../../utils/page-lifetime';
 
 const PAGE_NAME = 'ScoutScorePage';
 const LOG = `[${PAGE_NAME}] `;
@@ -73,7 +73,7 @@ export class ScoutScorePage {
   private readonly navigator = inject(Navigator);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly content = viewChild(IonContent);
-  private destroyed = false;
+  private readonly lifetime = new PageLifetime();
   private requesting = false;
 
   readonly userScore = signal<UserScore | undefined>(undefined);
@@ -82,10 +82,6 @@ export class ScoutScorePage {
   readonly showAll = signal(false);
 
   protected readonly thresholds = SUCCESS_RATIO_THRESHOLDS;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ionViewDidEnter(): void {
     this.splashScreen.hide().catch((error: unknown) => console.warn(LOG, error));
@@ -130,17 +126,12 @@ export class ScoutScorePage {
     } catch (error: unknown) {
       await this.app.hideLoading();
       this.requesting = false;
-      if (this.destroyed) return;
-      await this.navigator.setRoot('ErrorPage', {
-        fromPage: PAGE_NAME,
-        params: {},
-        internalDetails: failureDetails(error),
-      });
+      if (this.lifetime.isAlive) await this.navigator.showFailure(PAGE_NAME, {}, error);
       return;
     }
     await this.app.hideLoading();
     this.requesting = false;
-    if (this.destroyed) return;
+    if (!this.lifetime.isAlive) return;
     this.userScore.set(score);
     this.initialiseSuccessRatioList();
   }

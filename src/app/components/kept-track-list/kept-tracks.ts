@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import { Track } from '../../../models/track';
-import type { TracksPage } from '../../../services/tracks.service';
-import type { ModalPageOptions } from '../../../shell/navigator.service';
+import { Track } from '../../models/track';
+import type { TracksPage } from '../../services/tracks.service';
+import type { ModalPageOptions } from '../../shell/navigator.service';
 
 /** Tracks per request of a kept-tracks list. */
 export const KEPT_TRACKS_PAGE_SIZE = 20;
@@ -24,6 +24,9 @@ export interface TrackRow {
   readonly enterDelayMs: number;
 }
 
+/** Asks the service for one page of a list. */
+export type PageFetch = (page: number) => Promise<TracksPage>;
+
 /**
  * A list fetched page by page. A request started before the list was emptied for a new filter
  * finds, on its answer, that it no longer belongs, and changes nothing.
@@ -38,20 +41,27 @@ export class PagedTracks {
   private generation = 0;
   private firstPageInFlight = false;
 
+  constructor(private readonly fetch: PageFetch) {}
+
+  /** Its first page has been asked for and has not arrived. */
+  get awaitingFirstPage(): boolean {
+    return this.firstPageInFlight;
+  }
+
   /** The list is wanted afresh and its first page is not on its way already. */
   needsFirstPage(): boolean {
-    return (this.rows() === undefined || this.shouldReload) && !this.firstPageInFlight;
+    return (this.rows() === undefined || this.shouldReload) && !this.awaitingFirstPage;
   }
 
   /** Requests the next page number and puts its tracks in place of the list. */
-  async loadFirstPage(fetch: (page: number) => Promise<TracksPage>): Promise<boolean> {
+  async loadFirstPage(): Promise<boolean> {
     this.shouldReload = false;
     this.showEmptyMessage.set(false);
     const generation = this.generation;
     this.firstPageInFlight = true;
     let answer: TracksPage;
     try {
-      answer = await fetch(this.nextPage);
+      answer = await this.fetch(this.nextPage);
     } finally {
       if (generation === this.generation) this.firstPageInFlight = false;
     }
@@ -64,9 +74,9 @@ export class PagedTracks {
   }
 
   /** Requests the next page number and adds its tracks at the end. */
-  async loadNextPage(fetch: (page: number) => Promise<TracksPage>): Promise<boolean> {
+  async loadNextPage(): Promise<boolean> {
     const generation = this.generation;
-    const answer = await fetch(this.nextPage);
+    const answer = await this.fetch(this.nextPage);
     if (generation !== this.generation) return false;
     this.nextPage += 1;
     this.isLastPage.set(answer['last'] === true);

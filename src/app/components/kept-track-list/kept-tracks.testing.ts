@@ -7,19 +7,20 @@ import {
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import type { AudioStreaming } from '../../../adapters/audio/audio.port';
-import type { KeyValueStore } from '../../../adapters/key-value-store/key-value-store.port';
-import { AUDIO_STREAMING } from '../../../adapters/audio/audio.token';
-import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.token';
-import { SQL_STORAGE } from '../../../adapters/sql/sql.token';
-import { AccountType, LoginType, UserDetails } from '../../../models/account';
-import { JsonObject } from '../../../models/json';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { NetworkService } from '../../../services/network.service';
-import { ModalResult, Navigator } from '../../../shell/navigator.service';
-import { PageParams } from '../../../shell/entry-check';
+import type { AudioStreaming } from '../../adapters/audio/audio.port';
+import type { KeyValueStore } from '../../adapters/key-value-store/key-value-store.port';
+import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
+import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.token';
+import { SQL_STORAGE } from '../../adapters/sql/sql.token';
+import { AccountType, LoginType, UserDetails } from '../../models/account';
+import { JsonObject } from '../../models/json';
+import { AppService } from '../../services/app.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { failureDetails } from '../../services/http-error';
+import { InAppBrowserService } from '../../services/in-app-browser.service';
+import { NetworkService } from '../../services/network.service';
+import { ModalResult, Navigator } from '../../shell/navigator.service';
+import { PageParams } from '../../shell/entry-check';
 
 /** Rock (Indie, Punk) and Jazz, as the service sends them. */
 export const GENRES_JSON = [
@@ -56,6 +57,10 @@ export class FakeFeedback {
 export class FakeNavigator {
   filterAnswer: (params: PageParams) => ModalResult | undefined = () => undefined;
   setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
+  /** As the navigator does it: the error page as the root, with the failure's details. */
+  showFailure = vi.fn((fromPage: string, params: PageParams, error: unknown) =>
+    this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) }),
+  );
   openModal = vi.fn(async (name: string, params: PageParams = {}, _options?: unknown) =>
     name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined,
   );
