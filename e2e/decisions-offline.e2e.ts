@@ -1,14 +1,15 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, test } from './fixtures';
 
 // Decisions under the faults a phone meets: a 500, a dropped connection, an expired session
-// and a reload. Whatever happens on the way, the service ends up with each decision once.
+// and a reload, one of them right after a throw. Whatever happens on the way, the service ends
+// up with each decision once.
 const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
 const FINGERPRINT = 'e2e-decisions-offline-device';
-// A decision leaves the screen this long after it was taken, for now; waits cover that.
-const SEND_WINDOW_MS = 1500;
+// Longer than any decision's own wait before its send: nothing may arrive after it.
+const QUIET_MS = 1500;
 
 interface Arrival {
   accountId: number;
@@ -79,16 +80,47 @@ async function openDiscover(page: Page): Promise<number[]> {
   return batch.content.map((track) => track.id);
 }
 
-/** Keeps or passes on the top track with the player bar's buttons, once it has been heard. */
+/** The next request of a decision of this kind, once it has been answered or has failed. */
+function decisionSent(page: Page, kind: 'save' | 'skip'): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: Request) => {
+      if (request.method() !== 'POST' || !request.url().includes(`/v1/tracks/${kind}`)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * Keeps or passes on the top track with the player bar's buttons, once it has been heard;
+ * done when the screen's request for it has had its answer (or failed).
+ */
 async function decide(page: Page, kind: 'save' | 'skip'): Promise<void> {
   await heardForASecond(page);
+  const sent = decisionSent(page, kind);
   await page.locator(`${SCREEN} .player-bar button.${kind}`).click();
   if (kind === 'save') {
     const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
     await details.getByRole('button', { name: 'Continue listening' }).click();
     await expect(details).toHaveCount(0);
   }
-  await page.waitForTimeout(SEND_WINDOW_MS);
+  await sent;
+}
+
+/** Drags the top card off the pile with the mouse: the decision is taken on release. */
+async function throwTop(page: Page, screenSelector: string, direction: 'left' | 'right') {
+  const card: Locator = page.locator(`${screenSelector} #track-stack .index-0 [swing-card]`);
+  const box = (await card.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (direction === 'right' ? 1 : -1) * box.width, from.y, {
+    steps: 12,
+  });
+  await page.mouse.up();
 }
 
 test('decisions made through a 500, a dropped connection, an expired session and a reload reach the service once each', async ({
@@ -133,23 +165,38 @@ test('decisions made through a 500, a dropped connection, an expired session and
   decided.push([again[0], true]);
   await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(4);
 
-  // The session expires: the keep waits in the queue, through a reload, until the account
-  // has signed in again. The reload comes once the decision has left the screen.
+  // A keep and then a pass, each with the page reloaded right after its throw (the details
+  // still opening, the pass's send not yet due): the start-up send brings each of them.
+  for (const [direction, count] of [
+    ['right', 5],
+    ['left', 6],
+  ] as const) {
+    const ids = await openDiscover(page);
+    await heardForASecond(page);
+    await throwTop(page, SCREEN, direction);
+    await page.reload();
+    decided.push([ids[0], direction === 'right']);
+    await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(count);
+  }
+
+  // The session expires: the keep is refused with 401 and waits in the queue, through a
+  // reload, until the account has signed in again.
+  const last = await openDiscover(page);
   expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
   await decide(page, 'save');
-  decided.push([again[1], true]);
-  expect(await arrivals(request, session.id)).toHaveLength(4);
+  decided.push([last[0], true]);
+  expect(await arrivals(request, session.id)).toHaveLength(6);
   await keepSession(page, await anonymousSession(request));
   await page.reload();
-  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(5);
+  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(7);
 
   const got = await arrivals(request, session.id);
   expect(got.every((arrival) => arrival.recorded && arrival.reason === null)).toBe(true);
   expect(got.map((arrival) => [arrival.trackId, arrival.liked]).sort()).toEqual(decided.sort());
 
   // Nothing more trickles in later.
-  await page.waitForTimeout(SEND_WINDOW_MS);
-  expect(await arrivals(request, session.id)).toHaveLength(5);
+  await page.waitForTimeout(QUIET_MS);
+  expect(await arrivals(request, session.id)).toHaveLength(7);
 });
 
 const SUBMISSIONS = 'ion-nav > [data-page="SubmissionsSwipingListPage"]';
@@ -172,8 +219,12 @@ async function labelSession(request: APIRequestContext) {
   };
 }
 
-/** A label's decision with the player bar's buttons; a skip gives its reason. */
-async function screen(page: Page, kind: 'save' | 'skip'): Promise<void> {
+/**
+ * A label's decision with the player bar's buttons; a skip gives its reason. Done when the
+ * screen's request for it has had its answer, or, with `reload`, the page is reloaded the
+ * moment the reason is confirmed.
+ */
+async function screen(page: Page, kind: 'save' | 'skip', reload = false): Promise<void> {
   const progressBar = page.locator(`${SUBMISSIONS} .player-bar .progress`);
   await expect
     .poll(
@@ -181,36 +232,46 @@ async function screen(page: Page, kind: 'save' | 'skip'): Promise<void> {
       { timeout: 15_000 },
     )
     .toBeGreaterThanOrEqual(1);
+  const sent = decisionSent(page, kind);
   await page.locator(`${SUBMISSIONS} .player-bar button.${kind}`).click();
   if (kind === 'skip') {
     const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
     await reasons.locator('ion-item.skip-reason', { hasText: REASON }).click();
     await reasons.getByRole('button', { name: 'Confirm Skip Track' }).click();
+    if (reload) {
+      await page.reload();
+      return;
+    }
     await expect(reasons).toHaveCount(0);
   } else {
     const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
     await details.getByRole('button', { name: 'Continue listening' }).click();
     await expect(details).toHaveCount(0);
   }
-  await page.waitForTimeout(SEND_WINDOW_MS);
+  await sent;
 }
 
-test("a label's skips with their reasons and keeps reach the service once each, through a 500, an expired session and a reload", async ({
+async function startListening(page: Page): Promise<number[]> {
+  const firstBatch = page.waitForResponse(
+    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
+  );
+  await page.locator(SUBMISSIONS).getByRole('button', { name: 'Start listening!' }).click();
+  const ids = ((await (await firstBatch).json()) as { content: { id: number }[] }).content.map(
+    (track) => track.id,
+  );
+  await expect(page.locator(`${SUBMISSIONS} #track-stack .container`)).toHaveCount(3);
+  return ids;
+}
+
+test("a label's skips with their reasons and keeps reach the service once each, through a 500, an expired session and reloads", async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await keepSession(page, await labelSession(request));
-  const firstBatch = page.waitForResponse(
-    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
-  );
   await page.reload();
-  await page.locator(SUBMISSIONS).getByRole('button', { name: 'Start listening!' }).click();
-  const ids = ((await (await firstBatch).json()) as { content: { id: number }[] }).content.map(
-    (track) => track.id,
-  );
-  await expect(page.locator(`${SUBMISSIONS} #track-stack .container`)).toHaveCount(3);
+  const ids = await startListening(page);
 
   // The skip refused with 500 waits through a keep, and goes out with the next skip.
   const fault = await request.post('/__test/faults', {
@@ -223,13 +284,19 @@ test("a label's skips with their reasons and keeps reach the service once each, 
   await screen(page, 'skip');
   await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(3);
 
+  // A skip whose reason is confirmed right before a reload goes out, with its reason, from the
+  // start-up send.
+  await screen(page, 'skip', true);
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(4);
+  const again = await startListening(page);
+
   // Expired: the keep waits through a reload for the next sign-in.
   expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
   await screen(page, 'save');
-  expect(await arrivals(request, LABEL.id)).toHaveLength(3);
+  expect(await arrivals(request, LABEL.id)).toHaveLength(4);
   await keepSession(page, await labelSession(request));
   await page.reload();
-  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(4);
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(5);
 
   const got = await arrivals(request, LABEL.id);
   expect(got.every((arrival) => arrival.recorded)).toBe(true);
@@ -238,11 +305,12 @@ test("a label's skips with their reasons and keeps reach the service once each, 
       [ids[0], false, REASON],
       [ids[1], true, null],
       [ids[2], false, REASON],
-      [ids[3], true, null],
+      [ids[3], false, REASON],
+      [again[0], true, null],
     ].sort(),
   );
-  await page.waitForTimeout(SEND_WINDOW_MS);
-  expect(await arrivals(request, LABEL.id)).toHaveLength(4);
+  await page.waitForTimeout(QUIET_MS);
+  expect(await arrivals(request, LABEL.id)).toHaveLength(5);
 });
 
 test('offline, "Send message" on Contact shows the connection toast', async ({

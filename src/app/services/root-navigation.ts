@@ -20,6 +20,8 @@ export interface ModalPageOptions {
   animated?: boolean;
   backdropDismiss?: boolean;
   cssClass?: string | string[];
+  /** The answer comes as the modal starts to close, not once its leave animation is over. */
+  answerAsItCloses?: boolean;
 }
 
 /** What a modal page answered when it closed. */

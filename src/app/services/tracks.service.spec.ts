@@ -435,6 +435,37 @@ describe('TracksService decisions on a device', () => {
     expect(await pendingRows()).toEqual([]);
   });
 
+  it.each([
+    ['accepted', 200, 'resolves'],
+    ['kept after a 503', 503, 'rejects'],
+    ['refused alone with 400', 400, 'rejects'],
+  ] as const)('a recorded decision sent on its own: %s', async (_case, status, ending) => {
+    const track = Track.fromJson(trackJson(5));
+    const userId = await service.record(track, DecisionKind.Liked);
+
+    const done = service.sendDecision(track, DecisionKind.Liked, userId);
+    const request = await sent('tracks/save');
+    expect(request.request.body).toEqual({ tracks: [5], reasons: [null] });
+    request.flush('', { status, statusText: String(status) });
+
+    if (ending === 'resolves') await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toBeTruthy();
+    expect(await pendingRows()).toEqual(status === 503 ? [[5, 1]] : []);
+  });
+
+  it('a recorded decision another send has already taken out is done', async () => {
+    const track = Track.fromJson(trackJson(5));
+    const userId = await service.record(track, DecisionKind.NotLiked);
+    const startUp = service.sendPendingDecisions([DecisionKind.NotLiked]);
+    (await sent('tracks/skip')).flush('');
+    await startUp;
+
+    await expect(
+      service.sendDecision(track, DecisionKind.NotLiked, userId),
+    ).resolves.toBeUndefined();
+    http.expectNone('tracks/skip');
+  });
+
   it('holds the decisions back after a 401 until the account signs in again', async () => {
     const first = service.saveTrack(Track.fromJson(trackJson(5)));
     (await sent('tracks/save')).flush('', { status: 401, statusText: 'Unauthorized' });

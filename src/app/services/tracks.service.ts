@@ -13,6 +13,7 @@ import {
   DECISION_KINDS,
   DecisionKind,
   PendingDecision,
+  SendOutcome,
   SwipeQueue,
   errorAsJson,
 } from './swipe-queue';
@@ -177,6 +178,20 @@ export class TracksService extends SwipeStack {
   }
 
   /**
+   * Sends the pending decisions of the track's kind made by `userId` (the account that recorded
+   * it), this one among them. Fails when this one is still pending afterwards, or was refused.
+   */
+  async sendDecision(track: Track, kind: DecisionKind, userId: number): Promise<void> {
+    const trackId = track.id;
+    if (trackId === undefined) throw new Error('The track has no id');
+    const outcome = await this.queue.send(userId, kind, this.sender(kind));
+    if (outcome.dropped.includes(trackId)) {
+      throw new Error(`The service refused the decision on track ${trackId}`);
+    }
+    failIfPending(outcome, trackId);
+  }
+
+  /**
    * Sends the signed-in account's pending decisions of the given kinds (both by default).
    * Rows of other accounts wait until their own account is signed in.
    */
@@ -199,10 +214,7 @@ export class TracksService extends SwipeStack {
     const trackId = track.id;
     if (trackId === undefined) throw new Error('The track has no id');
     const outcome = await this.queue.decide({ userId, trackId, kind, reason }, this.sender(kind));
-    // Kept for a later send, or not read back at all: the caller hears of the failure.
-    if (outcome.kept.includes(trackId) || (outcome.error && !outcome.sent.includes(trackId))) {
-      throw outcome.error ?? new Error(`The decision on track ${trackId} is still pending`);
-    }
+    failIfPending(outcome, trackId);
   }
 
   private sender(kind: DecisionKind) {
@@ -235,6 +247,13 @@ export class TracksService extends SwipeStack {
     this.store
       .set(this.swipedTracksCountStorageName, JSON.stringify(this.count))
       .catch((error: unknown) => this.log(`Error storing the swipe count: ${errorAsJson(error)}`));
+  }
+}
+
+/** Kept for a later send, or not read back at all: the caller hears of the failure. */
+function failIfPending(outcome: SendOutcome, trackId: number): void {
+  if (outcome.kept.includes(trackId) || (outcome.error && !outcome.sent.includes(trackId))) {
+    throw outcome.error ?? new Error(`The decision on track ${trackId} is still pending`);
   }
 }
 

@@ -29,6 +29,7 @@ function fakeNav() {
 function fakeModal() {
   return {
     present: vi.fn(async () => undefined),
+    onWillDismiss: vi.fn(async () => ({ data: 'chosen', role: 'done' })),
     onDidDismiss: vi.fn(async () => ({ data: 'kept', role: 'done' })),
   };
 }
@@ -190,6 +191,15 @@ describe('Navigator', () => {
       }),
     );
     expect(modal.present).toHaveBeenCalledBefore(modal.onDidDismiss);
+  });
+
+  it('answers as the modal starts to close when asked to', async () => {
+    authentication.signIn(AccountType.Label);
+
+    const result = await navigator.openModal('SkipFeedbackPage', {}, { answerAsItCloses: true });
+
+    expect(result).toEqual({ data: 'chosen', role: 'done' });
+    expect(modal.onDidDismiss).not.toHaveBeenCalled();
   });
 
   it('waits for the page stack before the first navigation', async () => {

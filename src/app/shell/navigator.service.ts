@@ -124,7 +124,9 @@ export class Navigator implements RootNavigation {
       htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
     });
     await modal.present();
-    const { data, role } = await modal.onDidDismiss<T>();
+    const { data, role } = await (options.answerAsItCloses
+      ? modal.onWillDismiss<T>()
+      : modal.onDidDismiss<T>());
     return { data, role };
   }
 

@@ -16,7 +16,11 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { GenresService } from '../../services/genres.service';
 import { NetworkService } from '../../services/network.service';
 import { PlaysRegistrationService } from '../../services/plays-registration.service';
+import type { SqlStorage } from '../../adapters/sql/sql.port';
+import { SQL_STORAGE } from '../../adapters/sql/sql.token';
+import { SqlJsStorage } from '../../adapters/sql/sql.sqljs';
 import { SettingsService } from '../../services/settings.service';
+import { DecisionKind } from '../../services/swipe-queue';
 import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import { PageParams } from '../../shell/entry-check';
@@ -84,8 +88,8 @@ describe('SwipeDeck', () => {
   let media: FakeMedia;
   let sounds: { play: ReturnType<typeof vi.fn> };
   let tracksService: {
-    saveTrack: ReturnType<typeof vi.fn>;
-    skipTrack: ReturnType<typeof vi.fn>;
+    record: ReturnType<typeof vi.fn>;
+    sendDecision: ReturnType<typeof vi.fn>;
   };
   let fixture: ComponentFixture<ReasonAskingScreen>;
   let screen: ReasonAskingScreen;
@@ -95,8 +99,8 @@ describe('SwipeDeck', () => {
     media = new FakeMedia();
     sounds = { play: vi.fn(async () => undefined) };
     tracksService = {
-      saveTrack: vi.fn(async () => undefined),
-      skipTrack: vi.fn(async () => undefined),
+      record: vi.fn(async () => 42),
+      sendDecision: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -153,14 +157,23 @@ describe('SwipeDeck', () => {
     expect(deck().currentTrack?.id).toBe(2);
     expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
     expect(sounds.play).not.toHaveBeenCalled();
+    // Taken only with its reason.
+    expect(tracksService.record).not.toHaveBeenCalled();
 
     screen.reason.resolve('Not my style');
     await settle();
     expect(sounds.play).toHaveBeenCalledWith('swipe-left');
     expect(media.of('preview-2.mp3')!.play).toHaveBeenCalledTimes(1);
-    await advance(SEND_DELAY_MS);
-    const [skipped, reason] = tracksService.skipTrack.mock.calls[0];
-    expect([skipped.id, reason]).toEqual([1, 'Not my style']);
+    const [skipped, kind, reason] = tracksService.record.mock.calls[0];
+    expect([skipped.id, kind, reason]).toEqual([1, DecisionKind.NotLiked, 'Not my style']);
+    await advance(SEND_DELAY_MS - 1);
+    expect(tracksService.sendDecision).not.toHaveBeenCalled();
+    await advance(1);
+    expect(tracksService.sendDecision).toHaveBeenCalledExactlyOnceWith(
+      skipped,
+      DecisionKind.NotLiked,
+      42,
+    );
   });
 
   it('a skip still waiting for its reason goes out without one when the screen goes away', async () => {
@@ -169,10 +182,16 @@ describe('SwipeDeck', () => {
     throwLeft();
     await advance(REMOVAL_DELAY_MS);
     fixture.destroy();
+    await settle();
 
-    expect(tracksService.skipTrack).toHaveBeenCalledTimes(1);
-    const [skipped, reason] = tracksService.skipTrack.mock.calls[0];
-    expect([skipped.id, reason]).toEqual([1, null]);
+    expect(tracksService.record).toHaveBeenCalledTimes(1);
+    const [skipped, kind, reason] = tracksService.record.mock.calls[0];
+    expect([skipped.id, kind, reason]).toEqual([1, DecisionKind.NotLiked, null]);
+    expect(tracksService.sendDecision).toHaveBeenCalledExactlyOnceWith(
+      skipped,
+      DecisionKind.NotLiked,
+      42,
+    );
     expect(media.live()).toEqual([]);
   });
 
@@ -225,7 +244,7 @@ describe('SwipeDeck', () => {
 
   it('a refused save is logged with the screen’s own line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    tracksService.saveTrack.mockRejectedValueOnce(new Error('offline'));
+    tracksService.sendDecision.mockRejectedValueOnce(new Error('offline'));
     deck().showBatch([track(1), track(2)]);
     await hear();
     deck().onThrowOut({ target: document.createElement('div'), toLeft: false, toRight: true });
@@ -339,9 +358,15 @@ describe('SwipeDeck on a screen', () => {
     {} as SwipingWorld;
   let fixture: ComponentFixture<DeckHost>;
   let page: DeckHost;
+  /** Where the queue keeps its table; none unless a test gives it a real SQLite. */
+  let sqlStorage: SqlStorage;
 
   beforeEach(() => {
-    world = swipingWorld([{ provide: AuthenticationService, useValue: new FakeAuthentication() }]);
+    sqlStorage = { available: false, open: vi.fn() };
+    world = swipingWorld([
+      { provide: AuthenticationService, useValue: new FakeAuthentication() },
+      { provide: SQL_STORAGE, useFactory: () => sqlStorage },
+    ]);
     ({ http, media, store, feedback, navigator, sounds, plays, review, events } = world);
   });
 
@@ -784,6 +809,65 @@ describe('SwipeDeck on a screen', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(vi.getTimerCount()).toBe(0);
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  describe('with the queue in a real SQLite', () => {
+    beforeEach(async () => {
+      sqlStorage = await SqlJsStorage.create({});
+    });
+
+    const rows = async () =>
+      (await TestBed.inject(TracksService).db!.query(
+        'SELECT trackId, liked, reason FROM tracks ORDER BY id',
+      )) as unknown[];
+
+    it.each([
+      ['right', 'tracks/save', 1],
+      ['left', 'tracks/skip', 0],
+    ] as const)(
+      'a %s throw is in the queue before any step of the card has run, and leaves it once sent',
+      async (direction, route, liked) => {
+        await open();
+        await listen();
+        throwTop(direction);
+        await settle();
+
+        expect(await rows()).toEqual([{ trackId: 1, liked, reason: null }]);
+        // The card has only just gone: its removal, the details and the send are all still to come.
+        expect(current()?.id).toBe(1);
+        expect(navigator.openModal).not.toHaveBeenCalled();
+        expect(decisions(route)).toHaveLength(0);
+
+        await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+        expect(answerDecision(route)).toEqual({ tracks: [1], reasons: [null] });
+        await settle();
+        expect(await rows()).toEqual([]);
+      },
+    );
+
+    it('a button decision is in the queue once its card has flown, before the card is removed', async () => {
+      await open();
+      await listen();
+      tap('.player-bar button.skip');
+      await advance(BUTTON_FLIGHT_MS - 1);
+      expect(await rows()).toEqual([]);
+
+      await advance(1);
+      expect(await rows()).toEqual([{ trackId: 1, liked: 0, reason: null }]);
+      expect(current()?.id).toBe(1);
+    });
+
+    it('a decision the service refuses stays in the queue for the next send', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await open();
+      await listen();
+      throwTop('right');
+      await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+      http.expectOne('tracks/save').flush('', { status: 503, statusText: 'Unavailable' });
+      await settle();
+
+      expect(await rows()).toEqual([{ trackId: 1, liked: 1, reason: null }]);
+    });
   });
 
   it('the swipe count is read before the load', async () => {

@@ -19,6 +19,7 @@ import { Messages } from '../../services/messages';
 import { NetworkService } from '../../services/network.service';
 import { PlaysRegistrationService } from '../../services/plays-registration.service';
 import { SettingsService, type SortMethod } from '../../services/settings.service';
+import { DecisionKind } from '../../services/swipe-queue';
 import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import type { PageParams } from '../../shell/entry-check';
@@ -145,7 +146,11 @@ export class SwipeDeck {
   });
 
   private endRefusal: (() => void) | undefined;
-  /** Decisions taken and not sent yet; a screen that goes away sends them at once. */
+  /**
+   * Decisions whose send is not due yet, each with its send. They are in the queue already
+   * (a skip still waiting for its reason goes in without one); a screen that goes away sends
+   * them at once.
+   */
   private readonly unsent = new Map<Track, () => void>();
   /** Grows with every fresh batch, so steps of the cards before change nothing. */
   private generation = 0;
@@ -401,10 +406,25 @@ export class SwipeDeck {
       this.refuse(track, direction);
       return;
     }
-    // Held from now on: it goes out even when the screen leaves before its time.
-    this.unsent.set(track, () => this.send(track, direction, null));
-    if (direction === 'right') this.save(track);
-    else this.skip(track);
+    if (direction === 'right') {
+      this.write(track, 'right', null);
+      this.save(track);
+    } else {
+      this.skip(track);
+    }
+  }
+
+  /**
+   * Writes the decision to the queue now, before any animation or modal: whatever happens to
+   * the screen or the app from here, the next send of its kind takes it. Its own send waits
+   * in `unsent` until it is due.
+   */
+  private write(track: Track, direction: SwipeDirection, reason: string | null): void {
+    const kind = direction === 'right' ? DecisionKind.Liked : DecisionKind.NotLiked;
+    const written = this.tracksService.record(track, kind, reason);
+    // A failed write is told with the send, when it is due.
+    written.catch(() => undefined);
+    this.unsent.set(track, () => this.send(track, direction, written));
   }
 
   private isTooEarly(track: Track): boolean {
@@ -441,17 +461,24 @@ export class SwipeDeck {
    */
   private skip(track: Track): void {
     if (!this.screen.skipReason) {
+      this.write(track, 'left', null);
       this.playSound(this.config.sounds.swipeLeft.id);
-      void this.removeTopCard(true).then(() => this.skipFollowUp(track, null));
+      void this.removeTopCard(true).then(() => this.skipFollowUp(track));
       return;
     }
+    // The skip is taken with its reason; a screen that goes away first sends it without one.
+    this.unsent.set(track, () => {
+      this.write(track, 'left', null);
+      this.flush(track);
+    });
     void this.removeTopCard(false)
       .then(() => this.askReason(track))
       .then((reason) => {
         if (!this.isAlive) return;
+        this.write(track, 'left', reason);
         this.playSound(this.config.sounds.swipeLeft.id);
         this.startCurrentTrack();
-        this.skipFollowUp(track, reason);
+        this.skipFollowUp(track);
       });
   }
 
@@ -466,9 +493,8 @@ export class SwipeDeck {
     }
   }
 
-  private skipFollowUp(track: Track, reason: string | null): void {
+  private skipFollowUp(track: Track): void {
     this.screen.afterDecision?.(track, 'left');
-    this.unsent.set(track, () => this.send(track, 'left', reason));
     this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
     this.reviewCheckLater();
   }
@@ -541,9 +567,12 @@ export class SwipeDeck {
     send?.();
   }
 
-  private send(track: Track, direction: SwipeDirection, reason: string | null): void {
+  /** Sends what waits in the queue of the decision's kind, the decision among it. */
+  private send(track: Track, direction: SwipeDirection, written: Promise<number>): void {
+    const kind = direction === 'right' ? DecisionKind.Liked : DecisionKind.NotLiked;
+    const sent = written.then((userId) => this.tracksService.sendDecision(track, kind, userId));
     if (direction === 'right') {
-      this.tracksService.saveTrack(track).then(
+      sent.then(
         () => this.screen.saveSent?.(track),
         (error: unknown) =>
           console.log(
@@ -552,11 +581,9 @@ export class SwipeDeck {
           ),
       );
     } else {
-      this.tracksService
-        .skipTrack(track, reason)
-        .catch((error: unknown) =>
-          console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`),
-        );
+      sent.catch((error: unknown) =>
+        console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`),
+      );
     }
   }
 
@@ -635,7 +662,7 @@ export class SwipeDeck {
   private end(): void {
     this.loop.release();
     for (const track of this.tracks()) track.stop();
-    // Decisions already taken still reach the service.
+    // Decisions already taken go out now rather than wait for the next send of their kind.
     const unsent = [...this.unsent.values()];
     this.unsent.clear();
     for (const send of unsent) send();

@@ -337,7 +337,7 @@ describe('SubmissionsSwipingListPage', () => {
       [
         'SkipFeedbackPage',
         { reasons: REASONS },
-        { cssClass: 'skip-feedback-modal', backdropDismiss: false },
+        { cssClass: 'skip-feedback-modal', backdropDismiss: false, answerAsItCloses: true },
       ],
     ]);
     expect(current()?.id).toBe(2);
@@ -410,6 +410,7 @@ describe('SubmissionsSwipingListPage', () => {
     throwTop('left');
     await advance(REMOVAL_DELAY_MS);
     fixture.destroy();
+    await settle();
     expect(answerSkip()).toEqual({ tracks: [1], reasons: [null] });
 
     navigator.reasons[0].resolve({

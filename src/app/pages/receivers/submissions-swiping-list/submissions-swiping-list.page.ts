@@ -36,6 +36,8 @@ export interface SkipFeedbackConfiguration {
 const SKIP_FEEDBACK_MODAL_OPTIONS = {
   cssClass: 'skip-feedback-modal',
   backdropDismiss: false,
+  // The skip is taken, and written down, the moment its reason is chosen.
+  answerAsItCloses: true,
 } as const;
 
 function skipFeedbackOf(profile: ReceiverProfile | null | undefined): SkipFeedbackConfiguration {
