@@ -155,11 +155,8 @@ test('Discover by keyboard: pause and play, a rushed keep refused, a keep and a 
   // Space pauses before a second is heard; a keep then is refused like a throw.
   await expect.poll(() => isPlaying(page, first.demoFileUrl)).toBe(true);
   await page.keyboard.press('Space');
-  await expect(deck.screen.locator('.player-bar button.play')).toHaveAttribute(
-    'aria-label',
-    'Play',
-  );
   await expect.poll(() => isPlaying(page, first.demoFileUrl)).toBe(false);
+  await expect.poll(deck.spoken).toEqual([firstGenre, 'Paused']);
   await page.keyboard.press('ArrowRight');
   await expect(
     page.locator('ion-toast').filter({ hasText: Messages.MinRequiredListeningMessageSwipeRight }),

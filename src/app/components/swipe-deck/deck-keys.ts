@@ -46,6 +46,13 @@ export function deckCommandOf(
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest(TEXT_FIELDS) || target?.closest('ion-menu')) return undefined;
   if (command === 'play-pause' && target?.closest(PRESSABLE)) return undefined;
-  if (doc.querySelector(OPEN_OVERLAYS) || doc.querySelector(OPEN_MENU)) return undefined;
+  if (overlayHoldsKeys(doc) || doc.querySelector(OPEN_MENU)) return undefined;
   return command;
+}
+
+/** An overlay on screen that is not already on its way out (the framework lets go of its touches first). */
+function overlayHoldsKeys(doc: Document): boolean {
+  return [...doc.querySelectorAll<HTMLElement>(OPEN_OVERLAYS)].some(
+    (overlay) => overlay.style.pointerEvents !== 'none',
+  );
 }

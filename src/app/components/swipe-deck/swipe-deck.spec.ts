@@ -735,6 +735,15 @@ describe('SwipeDeck on a screen', () => {
     expect(sourceOf(1)!.pause).not.toHaveBeenCalled();
   });
 
+  it('an overlay on its way out, or one made and hidden, no longer holds the keys', async () => {
+    await open();
+    await listen();
+    addOverlay('ion-loading').style.pointerEvents = 'none';
+    addOverlay('ion-modal', 'overlay-hidden');
+    press(' ');
+    expect(current()?.playing).toBe(PlayingStatus.Paused);
+  });
+
   it('keys do nothing while another screen covers this one, and again once it is back', async () => {
     await open();
     await listen();
@@ -1025,10 +1034,16 @@ describe('SwipeDeck on a screen', () => {
 });
 
 /** An overlay element on the page, shown as the framework shows it; gone after the test. */
-function withOverlay(name: string, shownClass?: string): HTMLElement {
+function addOverlay(name: string, shownClass?: string): HTMLElement {
   const element = document.createElement(name);
   if (shownClass) element.classList.add(shownClass);
   document.body.appendChild(element);
   onTestFinished(() => element.remove());
+  return element;
+}
+
+/** The page with that overlay on it, as the target of a key. */
+function withOverlay(name: string, shownClass?: string): HTMLElement {
+  addOverlay(name, shownClass);
   return document.body;
 }
