@@ -28,7 +28,11 @@ export class ReceiverProfile {
   totalFans = '0';
   hasPortal?: boolean;
   backgroundUrl?: string;
-  skipReasons: string[] = [];
+  /**
+   * The reasons a skip offers. None (the profile sent no list, or null) means a skip asks
+   * nothing; an empty list still asks, offering only a skip without a reason.
+   */
+  skipReasons: string[] | null = null;
   skipFeedback?: boolean;
 
   static fromJson(json: Json): ReceiverProfile {
@@ -57,7 +61,9 @@ export class ReceiverProfile {
     profile.exportEmailFeature = o['exportEmailFeature'];
     profile.hasPortal = typeof o['hasPortal'] === 'boolean' ? o['hasPortal'] : undefined;
     profile.backgroundUrl = asText(o['backgroundUrl']);
-    profile.skipReasons = asList(o['skipReasons']).flatMap((reason) => asText(reason) ?? []);
+    profile.skipReasons = Array.isArray(o['skipReasons'])
+      ? o['skipReasons'].flatMap((reason: unknown) => asText(reason) ?? [])
+      : null;
     profile.skipFeedback = typeof o['skipFeedback'] === 'boolean' ? o['skipFeedback'] : undefined;
     profile.totalFans = String(
       FAN_LISTS.flatMap((key) => profile[key]).reduce(

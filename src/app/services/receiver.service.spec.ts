@@ -167,3 +167,15 @@ describe('ReceiverProfile', () => {
     expect(ReceiverProfile.fromJson(json).totalFans).toBe(totalFans);
   });
 });
+
+describe('ReceiverProfile skip reasons', () => {
+  it.each([
+    ['missing: none', {}, null],
+    ['null: none', { skipReasons: null }, null],
+    ['not a list: none', { skipReasons: 'Mix' }, null],
+    ['an empty list: an empty list', { skipReasons: [] }, []],
+    ['a stray entry: left out', { skipReasons: ['Mix', { x: 1 }, 'Vocals'] }, ['Mix', 'Vocals']],
+  ])('%s', (_, json, reasons) => {
+    expect(ReceiverProfile.fromJson({ skipFeedback: true, ...json }).skipReasons).toEqual(reasons);
+  });
+});

@@ -235,6 +235,24 @@ describe('CardPileComponent', () => {
     expect(cardAt(0).style.transform).toBe('');
   });
 
+  it('a card flying off ignores the finger; brought back, it follows it again', () => {
+    const tracks = threeTracks();
+    create(tracks);
+    tracks[0].animateRight();
+    host.refresh();
+    fixture.detectChanges();
+    dragTop(-200, 0);
+    frames.settle();
+    expect(host.throwouts).toEqual([]);
+    expect(cardAt(0).classList.contains(MOVING_CLASS)).toBe(false);
+
+    tracks[0].resetAnimation();
+    host.refresh();
+    fixture.detectChanges();
+    dragTop(-200, 0);
+    expect(host.throwouts.map((e) => e.toLeft)).toEqual([true]);
+  });
+
   it('puts a refused card back from 150 pixels to its side and 150 down', () => {
     const tracks = threeTracks();
     create(tracks);

@@ -59,8 +59,8 @@ export class SwingCardDirective implements OnInit, OnDestroy {
 
   constructor() {
     effect(() => {
-      const top = this.topCard();
-      untracked(() => this.gestureCard?.setDraggable(top));
+      const draggable = this.draggable();
+      untracked(() => this.gestureCard?.setDraggable(draggable));
     });
     effect(() => {
       // Sent off by its state: the gesture's marks make way for the state's own transform.
@@ -87,6 +87,11 @@ export class SwingCardDirective implements OnInit, OnDestroy {
   /** The pile hands over the card's gesture when it registers the card. */
   attachGesture(card: SwingCard | undefined): void {
     this.gestureCard = card;
-    card?.setDraggable(this.topCard());
+    card?.setDraggable(this.draggable());
+  }
+
+  /** The top card follows the finger, unless its decision is under way (it is flying off). */
+  private draggable(): boolean {
+    return this.topCard() && this.state().status === 'in';
   }
 }

@@ -33,6 +33,7 @@ import {
   trackJson,
 } from '../../../testing/swipe-deck-fakes';
 import { SwipingWorld, swipingDriver, swipingWorld } from '../../../testing/swiping-screen-harness';
+import { DeckLiveRegionComponent } from './deck-live-region.component';
 import { PLAYER_BAR_LEAVE_MS, PlayerBarComponent } from './player-bar.component';
 import {
   BUTTON_FLIGHT_MS,
@@ -286,9 +287,10 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
  * player bar, a filter button and an empty message; skips ask no reason.
  */
 @Component({
-  imports: [CardPileComponent, PlayerBarComponent],
+  imports: [CardPileComponent, PlayerBarComponent, DeckLiveRegionComponent],
   template: `
     <button type="button" class="filter" (click)="deck.openFilter(withFullTrack)"></button>
+    <input class="search" />
     <card-pile
       [tracks]="deck.tracks()"
       [disabled]="deck.disableStack()"
@@ -298,6 +300,7 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
       <div class="empty-message"></div>
     }
     <swipe-player-bar [deck]="deck" />
+    <swipe-live-region [deck]="deck" />
   `,
 })
 class DeckHost implements SwipeDeckScreen {
@@ -642,6 +645,153 @@ describe('SwipeDeck on a screen', () => {
     expect(sounds.play).toHaveBeenCalledTimes(1);
   });
 
+  it('a throw while a button decision is under way changes nothing: one decision, the next card kept', async () => {
+    await open();
+    await listen();
+    tap('.player-bar button.save');
+    await advance(BUTTON_FLIGHT_MS / 2);
+    throwTop('left');
+    expect(cardIds()).toEqual([1, 2, 3]);
+
+    await advance(BUTTON_FLIGHT_MS / 2);
+    expect(cardIds()).toEqual([2, 3]);
+    await advance(REMOVAL_DELAY_MS);
+    expect(cardIds()).toEqual([2, 3, 4]);
+    expect(current()?.id).toBe(2);
+    await advance(SEND_DELAY_MS);
+    expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+    expect(decisions('tracks/skip')).toHaveLength(0);
+    expect(sounds.play.mock.calls).toEqual([['swipe-right']]);
+  });
+
+  // ---- Keys ----
+
+  function press(key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}) {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    fixture.detectChanges();
+    return event;
+  }
+
+  const spoken = () =>
+    [...host().querySelectorAll('swipe-live-region [aria-live="polite"] p')].map((line) =>
+      line.textContent?.trim(),
+    );
+
+  it.each([
+    ['ArrowRight', 'out-right', 'tracks/save', 'Kept'],
+    ['ArrowLeft', 'out-left', 'tracks/skip', 'Passed'],
+  ] as const)(
+    '%s sends the card off as a button does, decides 300 ms later and says so',
+    async (key, flight, route, said) => {
+      await open();
+      await listen();
+      const top = page.deck.tracks()[0];
+      expect(press(key).defaultPrevented).toBe(true);
+      expect(top.status).toBe(flight);
+      press(key);
+      expect(cardIds()).toEqual([1, 2, 3]);
+
+      await advance(BUTTON_FLIGHT_MS);
+      expect(cardIds()).toEqual([2, 3]);
+      expect(spoken()).toEqual(['Genre 1', said]);
+      await advance(REMOVAL_DELAY_MS);
+      expect(spoken()).toEqual(['Genre 1', said, 'Genre 2']);
+      await advance(SEND_DELAY_MS);
+      expect(answerDecision(route)).toEqual({ tracks: [1], reasons: [null] });
+    },
+  );
+
+  it.each([
+    ['ArrowRight', SLOW_DOWN_RIGHT],
+    ['ArrowLeft', SLOW_DOWN_LEFT],
+  ])(
+    '%s in the first second is refused with its toast; keys decide nothing while the pile is dim',
+    async (key, message) => {
+      await open();
+      press(key);
+      await advance(BUTTON_FLIGHT_MS);
+      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
+      expect(page.deck.tracks()[0].status).toBe('in');
+
+      await listen();
+      press(key);
+      await advance(BUTTON_FLIGHT_MS);
+      expect(cardIds()).toEqual([1, 2, 3]);
+      expect(feedback.toasts).toHaveLength(1);
+      await advance(REFUSAL_MS);
+      press(key);
+      await advance(BUTTON_FLIGHT_MS);
+      expect(cardIds()).toEqual([2, 3]);
+    },
+  );
+
+  it('Space pauses and plays the top track and says so; on a focused button it is the button’s', async () => {
+    await open();
+    await listen();
+    expect(press(' ').defaultPrevented).toBe(true);
+    expect(current()?.playing).toBe(PlayingStatus.Paused);
+    press(' ');
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(2);
+    expect(spoken()).toEqual(['Genre 1', 'Paused', 'Playing']);
+
+    const filterButton = host().querySelector<HTMLElement>('button.filter')!;
+    expect(press(' ', filterButton).defaultPrevented).toBe(false);
+    expect(sourceOf(1)!.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => EventTarget, KeyboardEventInit?]>([
+    ['a text field has focus', () => host().querySelector('input.search')!],
+    ['a modal is open', () => withOverlay('ion-modal')],
+    ['the loading overlay shows', () => withOverlay('ion-loading')],
+    ['an alert is open', () => withOverlay('ion-alert')],
+    ['the side menu is open', () => withOverlay('ion-menu', 'show-menu')],
+    ['a modifier is held', () => document.body, { ctrlKey: true }],
+    ['the key is held down', () => document.body, { repeat: true }],
+  ])('keys do nothing while %s', async (_while, target, init) => {
+    await open();
+    await listen();
+    for (const key of ['ArrowRight', 'ArrowLeft', ' ']) {
+      expect(press(key, target(), init).defaultPrevented).toBe(false);
+    }
+    await advance(BUTTON_FLIGHT_MS + REMOVAL_DELAY_MS);
+    expect(cardIds()).toEqual([1, 2, 3]);
+    expect(page.deck.tracks()[0].status).toBe('in');
+    expect(sourceOf(1)!.pause).not.toHaveBeenCalled();
+  });
+
+  it('an overlay on its way out, or one made and hidden, no longer holds the keys', async () => {
+    await open();
+    await listen();
+    addOverlay('ion-loading').style.pointerEvents = 'none';
+    addOverlay('ion-modal', 'overlay-hidden');
+    press(' ');
+    expect(current()?.playing).toBe(PlayingStatus.Paused);
+  });
+
+  it('keys do nothing while another screen covers this one, and again once it is back', async () => {
+    await open();
+    await listen();
+    page.deck.willLeave();
+    press('ArrowRight');
+    await advance(BUTTON_FLIGHT_MS);
+    expect(page.deck.tracks()[0].status).toBe('in');
+
+    page.deck.willEnter();
+    press('ArrowRight');
+    await advance(BUTTON_FLIGHT_MS);
+    expect(cardIds()).toEqual([2, 3]);
+  });
+
+  it('keys go unheard once the screen has gone', async () => {
+    await open();
+    await listen();
+    const deck = page.deck;
+    fixture.destroy();
+    expect(press('ArrowRight').defaultPrevented).toBe(false);
+    expect(deck.tracks()[0].status).toBe('in');
+  });
+
   // ---- The player bar ----
 
   it('the play button pauses and resumes the top track without counting a play', async () => {
@@ -966,3 +1116,18 @@ describe('SwipeDeck on a screen', () => {
     expect(media.of('preview-1.mp3')![method]).toHaveBeenCalled();
   });
 });
+
+/** An overlay element on the page, shown as the framework shows it; gone after the test. */
+function addOverlay(name: string, shownClass?: string): HTMLElement {
+  const element = document.createElement(name);
+  if (shownClass) element.classList.add(shownClass);
+  document.body.appendChild(element);
+  onTestFinished(() => element.remove());
+  return element;
+}
+
+/** The page with that overlay on it, as the target of a key. */
+function withOverlay(name: string, shownClass?: string): HTMLElement {
+  addOverlay(name, shownClass);
+  return document.body;
+}

@@ -5,6 +5,7 @@ import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
 import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.token';
 import type { CardPileComponent } from '../card-pile/card-pile.component';
 import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
+import { deckCommandOf } from './deck-keys';
 import { ListFilter, startingFilterOf } from '../list-filter/list-filter';
 import { APP_CONFIG } from '../../config/app-config';
 import type { Genre } from '../../models/genre';
@@ -45,13 +46,37 @@ export const PREPARE_DELAY_MS = 500;
 export const RELOAD_SETTLE_MS = 300;
 
 export type SwipeDirection = 'left' | 'right';
-/** What a decision came from: a card thrown off the pile, or a skip or save button. */
-export type DecisionVia = 'throw' | 'button';
+/** What a decision came from: a card thrown off the pile, a skip or save button, or a key. */
+export type DecisionVia = 'throw' | 'button' | 'key';
+
+/** What the live region says after a decision, on each side. */
+export interface DecisionAnnouncements {
+  readonly right: string;
+  readonly left: string;
+}
+
+/** One line of the live region; a new line is read out even when its text repeats. */
+export interface Announcement {
+  readonly id: number;
+  readonly text: string;
+}
+
+export const DECK_ANNOUNCEMENTS = {
+  kept: 'Kept',
+  passed: 'Passed',
+  playing: 'Playing',
+  paused: 'Paused',
+} as const;
+
+/** The live region keeps this many of its latest lines. */
+const ANNOUNCEMENTS_KEPT = 3;
 
 /** What each swiping screen supplies; the deck does the rest. */
 export interface SwipeDeckScreen {
   /** The bracketed name that starts the screen's log lines. */
   readonly logPrefix: string;
+  /** What a decision is announced as; by default "Kept" and "Passed". */
+  readonly decisionAnnouncements?: DecisionAnnouncements;
   /** The pile the screen shows, once it is there. */
   cardPile(): CardPileComponent | undefined;
   /** A fresh batch under the deck's filter. */
@@ -133,6 +158,8 @@ export class SwipeDeck {
   readonly showEmptySubmissionsMessage = signal(false);
   /** Another screen covers this one, or it is going away. */
   readonly isLeaving = signal(false);
+  /** The latest lines of the polite live region: each decision and each new top card. */
+  readonly announcements = signal<readonly Announcement[]>([]);
 
   private readonly loop = new TrackPlayerLoop({
     registerPlay: (track) => {
@@ -146,6 +173,10 @@ export class SwipeDeck {
   });
 
   private endRefusal: (() => void) | undefined;
+  /** Tracks whose decision has been taken: none is taken twice. */
+  private readonly taken = new WeakSet<Track>();
+  private announcementId = 0;
+  private announcedTop: Track | undefined;
   /**
    * Decisions whose send is not due yet, each with its send. They are in the queue already
    * (a skip still waiting for its reason goes in without one); a screen that goes away sends
@@ -159,6 +190,7 @@ export class SwipeDeck {
 
   constructor(private readonly screen: SwipeDeckScreen) {
     this.lifetime.onEnd(() => this.end());
+    this.listenForKeys();
   }
 
   /** The track whose audio the screen controls: the top card's. */
@@ -359,11 +391,34 @@ export class SwipeDeck {
     this.loop.stopWatcher();
   }
 
-  /** The play button: only for the top card's own track. */
-  togglePlay(): void {
+  /** The play button: only for the top card's own track. Answers whether it was toggled. */
+  togglePlay(): boolean {
     const track = this.currentTrack;
-    if (!track || this.tracks()[0] !== track) return;
+    if (!track || this.tracks()[0] !== track) return false;
     this.loop.toggle();
+    return true;
+  }
+
+  /**
+   * A key on the screen: ArrowRight keeps, ArrowLeft passes (or skips), Space plays or pauses.
+   * Only while the screen is the one shown and no overlay, menu or text field has the keys.
+   */
+  onKeyDown(event: KeyboardEvent): void {
+    if (this.isLeaving() || !this.isAlive) return;
+    const command = deckCommandOf(event);
+    if (!command) return;
+    // The key is the screen's: no scrolling, no second meaning.
+    event.preventDefault();
+    if (command === 'play-pause') {
+      const wasPlaying = this.currentTrack?.playing === PlayingStatus.Playing;
+      if (this.togglePlay()) {
+        this.announce(wasPlaying ? DECK_ANNOUNCEMENTS.paused : DECK_ANNOUNCEMENTS.playing);
+      }
+      return;
+    }
+    // As with a throw: while a refusal shows the pile is still.
+    if (this.disableStack()) return;
+    this.decide(command === 'keep' ? 'right' : 'left', 'key');
   }
 
   // ---- Decisions ----
@@ -374,29 +429,31 @@ export class SwipeDeck {
   }
 
   /**
-   * Every decision on the top card comes through here. A throw decides at once; a button sends
-   * the card off first and decides once its flight is over.
+   * Every decision on the top card comes through here. A throw decides at once; a button or a
+   * key sends the card off first and decides once its flight is over. A card whose decision is
+   * under way (flying off) takes no other, by any means.
    */
   decide(direction: SwipeDirection, via: DecisionVia): void {
     const top = this.tracks()[0];
-    if (!top) return;
+    if (!top || this.taken.has(top) || top.status !== 'in') return;
     if (via === 'throw') {
       this.take(top, direction);
       return;
     }
-    // A card already on its way is not sent twice.
-    if (top.status !== 'in') return;
     if (direction === 'left') top.animateLeft();
     else top.animateRight();
     this.changes.markForCheck();
     this.lifetime.setTimeout(() => {
-      const track = this.currentTrack;
-      if (track) this.take(track, direction);
+      // Gone meanwhile (a reload): nothing to decide or bring back.
+      if (this.tracks()[0] !== top) return;
+      if (this.currentTrack === top) this.take(top, direction);
       else this.putBack(top, direction);
     }, BUTTON_FLIGHT_MS);
   }
 
+  /** Where a decision becomes final: after this, the track is decided and on its way out. */
   private take(track: Track, direction: SwipeDirection): void {
+    if (this.taken.has(track)) return;
     // A throw while another screen covers this one goes no further; the card comes back.
     if (this.isLeaving() || !this.isAlive) {
       this.putBack(track, direction);
@@ -406,6 +463,8 @@ export class SwipeDeck {
       this.refuse(track, direction);
       return;
     }
+    this.taken.add(track);
+    this.announce(this.decisionText(direction));
     if (direction === 'right') {
       this.write(track, 'right', null);
       this.save(track);
@@ -587,7 +646,39 @@ export class SwipeDeck {
     }
   }
 
+  // ---- The live region ----
+
+  /** A new line for the live region; the oldest lines make way. */
+  announce(text: string): void {
+    if (!text) return;
+    this.announcementId += 1;
+    const line = { id: this.announcementId, text };
+    this.announcements.update((lines) => [...lines, line].slice(-ANNOUNCEMENTS_KEPT));
+  }
+
+  private decisionText(direction: SwipeDirection): string {
+    const texts = this.screen.decisionAnnouncements;
+    if (direction === 'right') return texts?.right ?? DECK_ANNOUNCEMENTS.kept;
+    return texts?.left ?? DECK_ANNOUNCEMENTS.passed;
+  }
+
+  /** A new top card is told by what it shows: its subgenre's name, else its genre's. */
+  private announceTopCard(track: Track): void {
+    // The same card loaded again (another mode, a return to the screen) is not new.
+    if (this.announcedTop === track) return;
+    this.announcedTop = track;
+    const name = track.subgenre ? track.subgenre.name : track.genre?.name;
+    if (name) this.announce(name);
+  }
+
   // ---- Inside ----
+
+  private listenForKeys(): void {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent): void => this.onKeyDown(event);
+    document.addEventListener('keydown', onKey);
+    this.lifetime.onEnd(() => document.removeEventListener('keydown', onKey));
+  }
 
   private playSound(id: string): void {
     this.sounds.play(id).catch(() => undefined);
@@ -626,6 +717,7 @@ export class SwipeDeck {
     }
     if (!first) return;
     this.loop.attach(first);
+    this.announceTopCard(first);
     if (autoStart) this.startCurrentTrack();
     this.changes.markForCheck();
   }

@@ -383,6 +383,11 @@ describe('SubmissionsSwipingListPage', () => {
     ['a promoter without skip feedback', PROMOTER],
     ['an opportunity owner', OPPORTUNITY_OWNER],
     ['a label whose profile came empty', { ...LABEL, profile: {} }],
+    ['a label asking for feedback without a list', { ...LABEL, profile: { skipFeedback: true } }],
+    [
+      'a label asking for feedback with a null list',
+      { ...LABEL, profile: { skipFeedback: true, skipReasons: null } },
+    ],
   ])('%s skips at once: no reasons, the next track playing, a null reason', async (_who, who) => {
     await open(MY, who);
     await listen();

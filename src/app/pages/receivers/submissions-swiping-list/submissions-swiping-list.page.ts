@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
+import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
 import { SwipeDeck, SwipeDeckScreen } from '../../../components/swipe-deck/swipe-deck';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
@@ -76,6 +77,7 @@ function reasonOf(value: unknown): string | null {
     IonContent,
     CardPileComponent,
     PlayerBarComponent,
+    DeckLiveRegionComponent,
     TxIconComponent,
   ],
   templateUrl: './submissions-swiping-list.page.html',
@@ -94,6 +96,10 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly pile = viewChild(CardPileComponent);
 
   readonly logPrefix = LOG;
+  readonly decisionAnnouncements = {
+    right: SUBMISSIONS_SWIPING_TEXTS.announceKept,
+    left: SUBMISSIONS_SWIPING_TEXTS.announceSkipped,
+  };
   protected readonly texts = SUBMISSIONS_SWIPING_TEXTS;
   readonly deck = new SwipeDeck(this);
 

@@ -17,4 +17,7 @@ export const SUBMISSIONS_SWIPING_TEXTS = {
   openFilters: 'Open filters',
   inactivityTitle: 'Welcome back!',
   inactivityButton: 'Ok',
+  /** Read out after a decision. */
+  announceKept: 'Kept',
+  announceSkipped: 'Skipped',
 } as const;

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
+import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
 import {
   SwipeDeck,
@@ -59,6 +60,7 @@ function present(value: unknown): boolean {
     IonContent,
     CardPileComponent,
     PlayerBarComponent,
+    DeckLiveRegionComponent,
     TxIconComponent,
   ],
   templateUrl: './tracks-swiping-list.page.html',

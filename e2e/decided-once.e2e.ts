@@ -1,0 +1,111 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { CLIENT_KEY } from '../src/environments/environment';
+import { expect, test } from './fixtures';
+
+// A card sent off by the save button, then caught by a drag during its flight: the drag does
+// nothing, the track is kept exactly once and the next card stays to be heard.
+const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
+const FINGERPRINT = 'e2e-decided-once-device';
+
+async function storeAnonymousSession(page: Page, request: APIRequestContext): Promise<void> {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint: FINGERPRINT },
+    data: {},
+  });
+  expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
+  const authorization = login.headers()['authorization'];
+  const body = (await login.json()) as { id: number };
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+      localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+      localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
+    },
+    {
+      user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: FINGERPRINT }),
+      tokens: JSON.stringify({
+        accessToken: authorization.substring('Bearer '.length),
+        refreshToken: login.headers()['refresh-token'] ?? '',
+      }),
+      fingerprint: FINGERPRINT,
+    },
+  );
+}
+
+/** Keeps every audio element the page makes, so the journey can ask what each plays. */
+async function watchAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    const Watched = function (this: unknown, src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
+  });
+}
+
+function isPlaying(page: Page, address: string): Promise<boolean | null> {
+  return page.evaluate((src) => {
+    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
+    const element = made.find((audio) => audio.src === src);
+    return element ? !element.paused && element.currentTime > 0 : null;
+  }, address);
+}
+
+test('a drag during a button’s flight is ignored: one keep, and the next card is still there', async ({
+  page,
+  request,
+  pageLog,
+}) => {
+  await storeAnonymousSession(page, request);
+  await watchAudioElements(page);
+  const decided: { route: string; tracks: number[] }[] = [];
+  page.on('request', (req) => {
+    const route = /\/v1\/tracks\/(save|skip)$/.exec(req.url())?.[1];
+    if (route && req.method() === 'POST') {
+      decided.push({ route, tracks: (req.postDataJSON() as { tracks: number[] }).tracks });
+    }
+  });
+  const firstBatch = page.waitForResponse(
+    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
+  );
+  await page.goto('/');
+  await page.locator('ion-nav > [data-page="ModeSelectionPage"] .tile.discover').click();
+  const [first, second] = (
+    (await (await firstBatch).json()) as { content: { id: number; demoFileUrl: string }[] }
+  ).content;
+  const screen = page.locator(SCREEN);
+  const topCard = screen.locator('#track-stack .index-0 [swing-card]');
+  await expect(screen.locator('#track-stack .container')).toHaveCount(3);
+  const progress = screen.locator('.player-bar .progress');
+  await expect
+    .poll(async () => Number.parseFloat((await progress.getAttribute('aria-valuetext')) ?? '0'), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(1);
+
+  const box = (await topCard.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  // The tap sends the card off; the finger catches it at once and throws it the other way.
+  await screen.locator('.player-bar button.save').click();
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - box.width, from.y, { steps: 3 });
+  await page.mouse.up();
+
+  await expect.poll(() => decided).toEqual([{ route: 'save', tracks: [first.id] }]);
+  const details = page.locator('ion-modal[data-page="TrackDetailsModalPage"]');
+  await expect(details.getByText('Great Choice!')).toBeVisible();
+  await details.getByRole('button', { name: 'Continue listening' }).click();
+  await expect(details).toHaveCount(0);
+  await expect.poll(() => isPlaying(page, second.demoFileUrl)).toBe(true);
+  await expect(screen.locator('#track-stack .container')).toHaveCount(3);
+  expect(decided).toEqual([{ route: 'save', tracks: [first.id] }]);
+
+  expect(pageLog.errors).toEqual([]);
+});
