@@ -93,6 +93,10 @@ test('the demo fan finds the saved tracks from the menu, scrolls to the last pag
   // Signed and released tracks name their artist.
   await expect(signedRows.locator('.secret-artist')).toHaveCount(0);
   await expect(signedRows.locator('.artists .artist').first()).not.toBeEmpty();
+  await expect(signedRows.locator('.artists .artist .name').first()).toHaveCSS(
+    'font-weight',
+    '700',
+  );
   await expect(signedRows.locator('ion-button.release').first()).toBeVisible();
   expect(asked.at(-1)).toBe('/v1/fans/saved/signed 0 true');
 

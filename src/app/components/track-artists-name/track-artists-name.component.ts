@@ -15,7 +15,13 @@ const FEATURED_SEPARATOR = ',\u00a0';
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @if (artistsHtml(); as html) {
-      <span class="artists" [innerHTML]="html"></span>
+      <!-- The bold rule reaches only elements of this template, not the names' markup. -->
+      <span class="artists"
+        ><span class="artist" [innerHTML]="html.artist"></span>
+        @if (html.featured) {
+          <span class="featured" [innerHTML]="html.featured"></span>
+        }
+      </span>
     } @else if (showIfNotAvailable() && track()) {
       <span class="secret-artist"
         >Artist: <span class="muted">Secret Artist for now</span>&ngsp;<span class="muted"
@@ -41,17 +47,17 @@ export class TrackArtistsNameComponent {
   // Read once: the line keeps the account kind it was made under.
   private readonly forReceiver = inject(AuthenticationService).isReceiver();
 
-  /** Our own markup around the names' markup (whose names are already escaped), or nothing. */
-  protected artistsHtml(): string {
+  /** The names' markup (whose names are already escaped): the artist, then the featured ones. */
+  protected artistsHtml(): { artist: string; featured: string } | undefined {
     const track = this.track();
-    if (!track?.artist) return '';
-    if (!this.forReceiver && !isRevealed(track)) return '';
+    if (!track?.artist) return undefined;
+    if (!this.forReceiver && !isRevealed(track)) return undefined;
     const featured = Array.isArray(track.featuredArtists) ? track.featuredArtists : [];
     const names = featured
       .filter((artist) => !!artist)
       .map((artist) => FEATURED_SEPARATOR + artist.fullnameMutedHtml)
       .join('');
-    return `<span class="artist">${track.artist.fullnameMutedHtml}</span>${names}`;
+    return { artist: track.artist.fullnameMutedHtml, featured: names };
   }
 }
 
