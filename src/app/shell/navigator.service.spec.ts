@@ -202,6 +202,39 @@ describe('Navigator', () => {
     expect(modal.onDidDismiss).not.toHaveBeenCalled();
   });
 
+  it.each<
+    [string, (to: PageName) => Promise<unknown>, () => { mock: { calls: unknown[] } }, unknown]
+  >([
+    ['made the root page', (to) => navigator.setRoot(to), () => nav.setRoot, false],
+    ['pushed', (to) => navigator.push(to), () => nav.push, false],
+    [
+      'opened as a modal page',
+      (to) => navigator.openModal(to),
+      () => modalController.create,
+      undefined,
+    ],
+  ])(
+    'ignores a second open of a page being %s until it is up; other pages still open',
+    async (_case, open, opened, ignored) => {
+      let showUp!: () => void;
+      const shown = new Promise<void>((resolve) => (showUp = resolve));
+      nav.setRoot.mockImplementationOnce(async () => shown.then(() => true));
+      nav.push.mockImplementationOnce(async () => shown.then(() => true));
+      modal.present.mockImplementationOnce(async () => shown.then(() => undefined));
+
+      const first = open('HomePage');
+      await vi.waitFor(() => expect(opened().mock.calls).toHaveLength(1));
+      expect(await open('HomePage')).toBe(ignored);
+      await open('ErrorPage');
+      expect(opened().mock.calls).toHaveLength(2);
+
+      showUp();
+      await first;
+      await open('HomePage');
+      expect(opened().mock.calls).toHaveLength(3);
+    },
+  );
+
   it('waits for the page stack before the first navigation', async () => {
     const lateNavigator = TestBed.runInInjectionContext(() => new Navigator());
     const lateNav = fakeNav();

@@ -33,6 +33,8 @@ export const PAGE_NAME_ATTRIBUTE = 'data-page';
 /**
  * Opens pages by name on the root page stack. Each navigation runs the page's entry check
  * first; a refused one is logged and does not happen (the call answers false or undefined).
+ * An open of a page or modal page that is already on its way is ignored the same way, so a
+ * second tap never opens it twice.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator implements RootNavigation {
@@ -42,6 +44,9 @@ export class Navigator implements RootNavigation {
 
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
+
+  /** Pages being opened: from the call until the page stack shows them or the modal is up. */
+  private readonly opening = new Set<PageName>();
 
   /** The page last made the root page through here; none until start-up sets one. */
   readonly rootPage = signal<PageName | undefined>(undefined);
@@ -67,14 +72,16 @@ export class Navigator implements RootNavigation {
     options?: NavigationOptions,
   ): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
-    const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
-    const changed = await nav.setRoot(
-      component,
-      this.inputsOf(name, component, params),
-      await this.navOptions(name, options),
-    );
-    if (changed) this.rootPage.set(name);
-    return changed;
+    return this.openOnce(name, false, async () => {
+      const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
+      const changed = await nav.setRoot(
+        component,
+        this.inputsOf(name, component, params),
+        await this.navOptions(name, options),
+      );
+      if (changed) this.rootPage.set(name);
+      return changed;
+    });
   }
 
   /**
@@ -87,12 +94,14 @@ export class Navigator implements RootNavigation {
 
   async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
-    const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
-    return nav.push(
-      component,
-      this.inputsOf(name, component, params),
-      await this.navOptions(name, options),
-    );
+    return this.openOnce(name, false, async () => {
+      const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
+      return nav.push(
+        component,
+        this.inputsOf(name, component, params),
+        await this.navOptions(name, options),
+      );
+    });
   }
 
   async pop(options?: NavigationOptions): Promise<boolean> {
@@ -105,25 +114,32 @@ export class Navigator implements RootNavigation {
     return nav.popToRoot(await this.navOptions(undefined, options));
   }
 
-  /** Opens the page as a modal page; answers what it closed with, or undefined when refused. */
+  /**
+   * Opens the page as a modal page; answers what it closed with, or undefined when refused or
+   * already on its way.
+   */
   async openModal<T = unknown>(
     name: PageName,
     params?: PageParams,
     options: ModalPageOptions = {},
   ): Promise<ModalResult<T> | undefined> {
     if (!this.canEnter(name, params)) return undefined;
-    const component = await this.pages[name].load();
-    const modal = await this.modalController.create({
-      component,
-      componentProps: this.inputsOf(name, component, params),
-      enterAnimation: await modalTransition(options.enterAnimation),
-      leaveAnimation: await modalTransition(options.leaveAnimation),
-      animated: options.animated,
-      backdropDismiss: options.backdropDismiss,
-      cssClass: options.cssClass,
-      htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
+    const modal = await this.openOnce(name, undefined, async () => {
+      const component = await this.pages[name].load();
+      const created = await this.modalController.create({
+        component,
+        componentProps: this.inputsOf(name, component, params),
+        enterAnimation: await modalTransition(options.enterAnimation),
+        leaveAnimation: await modalTransition(options.leaveAnimation),
+        animated: options.animated,
+        backdropDismiss: options.backdropDismiss,
+        cssClass: options.cssClass,
+        htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
+      });
+      await created.present();
+      return created;
     });
-    await modal.present();
+    if (!modal) return undefined;
     const { data, role } = await (options.answerAsItCloses
       ? modal.onWillDismiss<T>()
       : modal.onDidDismiss<T>());
@@ -132,6 +148,20 @@ export class Navigator implements RootNavigation {
 
   async preload(name: PageName): Promise<void> {
     await this.pages[name].load();
+  }
+
+  /** Runs the opening unless one of the same page is under way; then answers `ignored`. */
+  private async openOnce<T, I>(name: PageName, ignored: I, open: () => Promise<T>): Promise<T | I> {
+    if (this.opening.has(name)) {
+      console.log(`[Navigator] ${name} is already on its way`);
+      return ignored;
+    }
+    this.opening.add(name);
+    try {
+      return await open();
+    } finally {
+      this.opening.delete(name);
+    }
   }
 
   private async readyNav(): Promise<HTMLIonNavElement> {
