@@ -141,3 +141,47 @@ test('a password reset keeps a malformed address, names an unknown one and is re
   // The form is as it was.
   await expect(form.email).toHaveValue('nova_static');
 });
+
+for (const { screen, tile, account, toast } of [
+  {
+    screen: 'UserSignInPage' as const,
+    tile: 'button.tile.artist',
+    account: { username: 'nightshift', password: 'demo-label-pass' },
+    toast:
+      'This account is for labels, promoters and opportunity owners: please sign in through “Labels/Promoters access” on the home page.',
+  },
+  {
+    screen: 'ReceiverSignInPage' as const,
+    tile: 'ion-button.receivers',
+    account: { username: 'fan@tunvex.test', password: 'demo-fan-pass' },
+    toast:
+      "This account is for fans and artists: please sign in through “I'm a Fan” or “I'm an Artist” on the home page.",
+  },
+]) {
+  test(`the other kind's account on ${screen} is not kept, and the toast names its sign-in`, async ({
+    page,
+    pageLog,
+  }) => {
+    await openHome(page);
+    await page.locator(pageNamed('HomePage')).locator(tile).click();
+    const form = signInForm(page, screen);
+    await form.email.fill(account.username);
+    await form.password.fill(account.password);
+    await form.logIn.click();
+
+    await expectToast(page, toast);
+    await expect(form.page).toBeVisible();
+    await expect(form.logIn).not.toHaveClass(/button-disabled/);
+    await expect(form.email).toHaveValue(account.username);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('TUNVEX_FAN_APP:user'),
+      localStorage.getItem('TUNVEX_FAN_APP:authentication'),
+    ]);
+    expect(stored).toEqual([null, null]);
+    expect(pageLog.lines.filter((line) => line.includes('details updated!'))).toEqual([]);
+    // No sign-in was announced: the menu has no entries for that account.
+    await expect(page.locator('ion-menu side-menu')).toBeAttached();
+    await expect(page.locator('ion-menu side-menu button')).toHaveCount(0);
+    expect(pageLog.errors).toEqual([]);
+  });
+}

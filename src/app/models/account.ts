@@ -1,5 +1,6 @@
-export { AccountType, LoginType, isAccountType } from './account-type';
-import { AccountType, LoginType } from './account-type';
+export { AccountType, LoginType, accountKindOf, isAccountType } from './account-type';
+export type { AccountKind } from './account-type';
+import { AccountKind, AccountType, LoginType } from './account-type';
 
 /** The signed-in account. Stored as JSON with the keys in declaration order. */
 export class UserDetails {
@@ -76,6 +77,8 @@ export interface ServiceResult<T = unknown> {
   shouldShowError?: boolean;
   data?: T;
   errorDescription?: string;
+  /** A sign-in answered with an account of this kind, which the caller does not take. */
+  otherKind?: AccountKind;
 }
 
 export const ServiceResults = {
@@ -84,6 +87,10 @@ export const ServiceResults = {
   },
   quietFailure(): ServiceResult {
     return { shouldContinue: false, shouldShowError: false };
+  },
+  /** The account is of the other kind: nothing of it was kept. */
+  otherKind(kind: AccountKind): ServiceResult {
+    return { shouldContinue: false, shouldShowError: true, otherKind: kind };
   },
   failure(errorDescription?: string): ServiceResult {
     return errorDescription === undefined

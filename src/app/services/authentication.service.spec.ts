@@ -11,7 +11,7 @@ import { KeyValueStore } from '../adapters/key-value-store/key-value-store.port'
 import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.token';
 import { SECURE_STORE } from '../adapters/secure-store/secure-store.token';
 import { EnvironmentService } from '../config/environment.service';
-import { AccountType, LoginType } from '../models/account';
+import { AccountKind, AccountType, LoginType } from '../models/account';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import {
   ARTIST_ACCOUNT_READY_MESSAGE,
@@ -324,6 +324,56 @@ describe('AuthenticationService: e-mail sign-in and roles', () => {
     (await ctx.nextRequest('users/login')).flush(body, { headers: signInHeaders() });
     expect(await result).toEqual({ shouldContinue: false, shouldShowError: true });
     expect(ctx.service.isLoggedIn()).toBe(false);
+  });
+
+  /** A fan signed in before, then an e-mail sign-in where only `kind` signs in. */
+  async function signInWhere(kind: AccountKind, type: AccountType) {
+    const ctx = setUp({
+      plain: { [USER_KEY]: STORED_FAN },
+      secure: { [TOKENS_KEY]: STORED_TOKENS },
+    });
+    await ctx.service.initializeAccountStatus();
+    const result = ctx.service.emailLogin('someone@example.com', 'secret', kind);
+    (await ctx.nextRequest('users/login')).flush(
+      { id: 5, accountType: type },
+      { headers: signInHeaders() },
+    );
+    const answer = await result;
+    await settle();
+    return { ctx, answer };
+  }
+
+  it.each<[AccountKind, AccountType, AccountKind]>([
+    ['user', AccountType.Label, 'receiver'],
+    ['user', AccountType.Opportunity, 'receiver'],
+    ['receiver', AccountType.Fan, 'user'],
+    ['receiver', AccountType.Artist, 'user'],
+  ])(
+    'where a %s signs in, account type %s is not kept and is told as a %s',
+    async (kind, type, other) => {
+      const { ctx, answer } = await signInWhere(kind, type);
+
+      expect(answer).toEqual({ shouldContinue: false, shouldShowError: true, otherKind: other });
+      // Whatever was signed in before stays, in memory and in the store; nothing is announced.
+      expect([ctx.plain.data.get(USER_KEY), ctx.secure.data.get(TOKENS_KEY)]).toEqual([
+        STORED_FAN,
+        STORED_TOKENS,
+      ]);
+      expect(ctx.service.getCurrentUserDetails()?.tunvexId).toBe(42);
+      expect(ctx.service.getAccessToken()).toBe('access-0');
+      expect(ctx.events).toEqual([]);
+    },
+  );
+
+  it.each<[AccountKind, AccountType]>([
+    ['user', AccountType.Artist],
+    ['receiver', AccountType.Promoter],
+  ])('where a %s signs in, account type %s signs in', async (kind, type) => {
+    const { ctx, answer } = await signInWhere(kind, type);
+
+    expect(answer).toEqual({ shouldContinue: true });
+    expect(ctx.service.getCurrentUserDetails()?.type).toBe(type);
+    expect(ctx.events.map((event) => event.value)).toEqual([true]);
   });
 
   it('replaces a previous account with the new one', async () => {

@@ -9,8 +9,10 @@ import { KEY_VALUE_STORE } from '../adapters/key-value-store/key-value-store.tok
 import { SECURE_STORE } from '../adapters/secure-store/secure-store.token';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import {
+  AccountKind,
   AccountType,
   LoginType,
+  accountKindOf,
   ServiceResult,
   ServiceResults,
   TokenDetails,
@@ -215,7 +217,11 @@ export class AuthenticationService {
     );
   }
 
-  async emailLogin(username: string, password: string): Promise<ServiceResult> {
+  /**
+   * With `kind`, only an account of that kind is taken: one of the other kind is answered with
+   * `otherKind`, and neither kept nor announced, so whatever was signed in before stays.
+   */
+  async emailLogin(username: string, password: string, kind?: AccountKind): Promise<ServiceResult> {
     let response: HttpResponse<unknown>;
     try {
       response = await firstValueFrom(
@@ -238,6 +244,12 @@ export class AuthenticationService {
     if (accountType === undefined) {
       console.error(`${LOG}The sign-in answer has no account type`);
       return ServiceResults.failure();
+    }
+    const answered = accountKindOf(accountType as AccountType);
+    if (kind && answered && answered !== kind) {
+      // Its tokens are dropped unused, before anything is stored or published.
+      console.warn(`${LOG}A ${answered} account cannot sign in here; it was not kept`);
+      return ServiceResults.otherKind(answered);
     }
     return this.finishSignIn({ response, body }, (id) =>
       UserDetails.initializeFromServerResponse(id, accountType as AccountType),

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../testing/shell-fakes';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
-import { ServiceResult } from '../../models/account';
+import { AccountKind, ServiceResult } from '../../models/account';
 import {
   AlertButtonRecord,
   AlertInputRecord,
@@ -19,6 +19,16 @@ const USER_NOT_FOUND =
   "Hmm, we can't find any record of that email being signed up yet - try creating an account with it or contact us if you think this is an error.";
 const RESET_MESSAGE =
   "Don't worry! If you lost or forgot your password please enter your email in the form below and we'll send you instructions on how to reset it.";
+const USE_RECEIVERS_SIGN_IN =
+  'This account is for labels, promoters and opportunity owners: please sign in through “Labels/Promoters access” on the home page.';
+const USE_USERS_SIGN_IN =
+  "This account is for fans and artists: please sign in through “I'm a Fan” or “I'm an Artist” on the home page.";
+/** The kind of account each form keeps. */
+const KEEPS: Record<SignInKind, AccountKind> = {
+  fan: 'user',
+  artist: 'user',
+  receiver: 'receiver',
+};
 const RECEIVED_MESSAGE =
   'Request received! Check your email and you should find one from us with all the information needed to reset your password.';
 
@@ -94,7 +104,9 @@ class Host {
 describe('sign-in-form', () => {
   let fakes: ShellFakes;
   let feedback: Feedback;
-  let emailLogin: ReturnType<typeof vi.fn<(u: string, p: string) => Promise<ServiceResult>>>;
+  let emailLogin: ReturnType<
+    typeof vi.fn<(u: string, p: string, kind?: AccountKind) => Promise<ServiceResult>>
+  >;
   let passwordReset: ReturnType<typeof vi.fn<(email: string) => Promise<ServiceResult>>>;
   let fixture: ComponentFixture<Host>;
   let host: HTMLElement;
@@ -206,7 +218,9 @@ describe('sign-in-form', () => {
     await tapLogIn();
 
     expect(errorLines()).toEqual(lines);
-    expect(emailLogin.mock.calls).toEqual(lines.length === 0 ? [[email, password]] : []);
+    expect(emailLogin.mock.calls).toEqual(
+      lines.length === 0 ? [[email, password, KEEPS[kind]]] : [],
+    );
     expect([field('email').value, field('password').value]).toEqual([email, password]);
   });
 
@@ -247,6 +261,20 @@ describe('sign-in-form', () => {
       }),
       false,
       [Messages.InvalidEmailOrPasswordErrorMessage],
+    ],
+    [
+      "a receiver's account on a user's form: names the receivers' sign-in",
+      'artist',
+      async () => ({ shouldContinue: false, shouldShowError: true, otherKind: 'receiver' }),
+      false,
+      [USE_RECEIVERS_SIGN_IN],
+    ],
+    [
+      "a user's account on the receivers' form: names the users' sign-in",
+      'receiver',
+      async () => ({ shouldContinue: false, shouldShowError: true, otherKind: 'user' }),
+      false,
+      [USE_USERS_SIGN_IN],
     ],
     [
       "an error instead of a receiver's result",

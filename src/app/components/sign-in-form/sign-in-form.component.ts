@@ -18,7 +18,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../config/app-config';
-import { ServiceResult } from '../../models/account';
+import { AccountKind, ServiceResult } from '../../models/account';
 import { AlertInputValues, AppService } from '../../services/app.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { FormValidators } from '../../services/form-validators';
@@ -39,6 +39,13 @@ export const INVALID_RESET_EMAIL_MESSAGE = 'The email entered is not valid. Plea
 export const RESET_RECEIVED_TITLE = 'SUCCESS';
 export const RESET_RECEIVED_MESSAGE =
   'Request received! Check your email and you should find one from us with all the information needed to reset your password.';
+
+/** An account of the other kind signed in here: where its own sign-in is. */
+export const OTHER_KIND_MESSAGES: Record<AccountKind, string> = {
+  receiver:
+    'This account is for labels, promoters and opportunity owners: please sign in through “Labels/Promoters access” on the home page.',
+  user: "This account is for fans and artists: please sign in through “I'm a Fan” or “I'm an Artist” on the home page.",
+};
 
 /** Error toasts stay this long unless closed. */
 export const ERROR_TOAST_DURATION_MS = 5000;
@@ -125,7 +132,9 @@ export class SignInFormComponent {
     const { email, password } = form.getRawValue();
     let result: ServiceResult;
     try {
-      result = await this.authentication.emailLogin(email, password);
+      // Only this screen's kind of account is kept; the other kind is pointed to its sign-in.
+      const accepted: AccountKind = this.kind() === 'receiver' ? 'receiver' : 'user';
+      result = await this.authentication.emailLogin(email, password, accepted);
     } catch (error: unknown) {
       if (!this.lifetime.isAlive) return;
       this.loading.set(false);
@@ -144,6 +153,10 @@ export class SignInFormComponent {
         console.error(`${LOG}The next page did not open`, error);
         await this.showErrorToast(Messages.UnknownErrorMessage);
       }
+      return;
+    }
+    if (result.otherKind) {
+      await this.showErrorToast(OTHER_KIND_MESSAGES[result.otherKind]);
       return;
     }
     // The service's own words are not shown: whichever field was wrong, the message is ours.
