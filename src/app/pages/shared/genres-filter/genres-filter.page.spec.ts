@@ -547,7 +547,7 @@ describe('GenresFilterPage', () => {
       ]);
     });
 
-    it('loading a filter with an unknown sort method keeps the sort; one whose genres are gone can still be applied', async () => {
+    it('loading a filter with an unknown sort method keeps the sort; one whose genres are all gone leaves both footer buttons disabled', async () => {
       storeFilters(filter('Gone', { selectedGenreIds: [999], sortMethod: 'loudest' }));
       const { element, modal } = await open({ genres: tree, sortingMethod: MOST_POPULAR });
       showSection(element, 'saved-filters');
@@ -557,9 +557,15 @@ describe('GenresFilterPage', () => {
 
       expect(text($(element, '.sort-by'))).toBe('Most Popular');
       expect(description(element)).toBe('Please select at least one genre or subgenre.');
-      expect(footerButton(element, 'select').disabled).toBe(false);
+      expect([
+        footerButton(element, 'save-filter').disabled,
+        footerButton(element, 'select').disabled,
+      ]).toEqual([true, true]);
       tap(footerButton(element, 'select'));
-      expect(genres.getSelectedGenresId(handedBack(modal)!.genres)).toEqual([]);
+      expect(modal.closedWith).toBeUndefined();
+
+      tap(familyChip(element, 'Jazz'));
+      expect(footerButton(element, 'select').disabled).toBe(false);
     });
 
     it('the red button deletes the filter; with none left the screen says how to save one', async () => {

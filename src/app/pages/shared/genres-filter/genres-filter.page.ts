@@ -243,8 +243,8 @@ export class GenresFilterPage {
     const method = this.sortMethods().find((sort) => sort.id === filter.sortMethod);
     if (method) this.selectedSortMethod.set(method);
     this.fullTrackModeEnabled.set(filter.fullTrackMode);
+    // The footer buttons follow the description: a filter whose genres are all gone selects none.
     this.selectedSection.set('current-filter');
-    this.noGenresSelected.set(false);
     await this.confirm('The filter has been loaded');
   }
 
