@@ -1,4 +1,5 @@
-import { expect, serveAppFilesOffline, test } from './fixtures';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { type TestService, expect, serveAppFilesOffline, test } from './fixtures';
 
 const CONNECTION_MESSAGE =
   'Oops! It looks like your internet is struggling to cope with all the awesomeness we have to show you! Don’t worry, we’ll keep it all safe for you - just come back when you have a stronger connection!';
@@ -74,3 +75,66 @@ test('a service that requires API level 8 shows the update page', async ({
   expect(pageLog.lines).not.toContain('Initializing the app...');
   expect(pageLog.errors).toEqual([]);
 });
+
+interface StartConditions {
+  page: Page;
+  context: BrowserContext;
+  request: APIRequestContext;
+  service: TestService;
+}
+
+for (const { shows, prepare } of [
+  {
+    shows: 'ErrorPage',
+    prepare: async ({ page, context, request }: StartConditions) => {
+      await serveAppFilesOffline(page, request);
+      await context.setOffline(true);
+    },
+  },
+  {
+    shows: 'AppUpdatePage',
+    prepare: async ({ service }: StartConditions) => {
+      await service.setSettings({ apiVersion: 8 });
+    },
+  },
+]) {
+  test(`${shows} keeps the menu's edge swipe off, also when the menu comes after it`, async ({
+    page,
+    context,
+    request,
+    service,
+    pageLog,
+  }) => {
+    await prepare({ page, context, request, service });
+    // The browser is busy until the page is up, so the menu, made when it is idle, comes later.
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = [];
+      const idle = () => ({ didTimeout: false, timeRemaining: () => 50 });
+      window.requestIdleCallback = (callback) => held.push(callback);
+      window.cancelIdleCallback = () => undefined;
+      Object.assign(window, { becomeIdle: () => held.splice(0).forEach((run) => run(idle())) });
+    });
+    await page.goto('/');
+    await expect(page.locator(pageNamed(shows))).toBeVisible();
+    await expect.poll(() => pageLog.lines).toContain('Disabling side menu...');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as { becomeIdle(): void }).becomeIdle());
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/hydrated/);
+    expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).swipeGesture)).toBe(
+      false,
+    );
+    // A drag from the left edge does not start opening the menu.
+    await menu.evaluate((element) =>
+      element.addEventListener('ionWillOpen', () => element.setAttribute('data-opening', '')),
+    );
+    await page.mouse.move(2, 300);
+    await page.mouse.down();
+    await page.mouse.move(120, 300, { steps: 8 });
+    await page.mouse.move(260, 300, { steps: 8 });
+    await page.mouse.up();
+    expect(await menu.getAttribute('data-opening')).toBeNull();
+    expect(pageLog.errors).toEqual([]);
+  });
+}

@@ -5,6 +5,7 @@ import { AppReviewService } from '../services/app-review.service';
 import { SideMenuOption } from '../services/side-menu.service';
 import { AppComponent } from './app.component';
 import { StartUpService } from '../services/start-up.service';
+import { MenuSwipe } from '../utils/menu-swipe';
 
 describe('AppComponent', () => {
   let fakes: ShellFakes;
@@ -59,6 +60,14 @@ describe('AppComponent', () => {
     );
     expect(fakes.navigator.attach).toHaveBeenCalledWith(nav);
     expect(startUp.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a menu made after a page locked its edge swipe keeps the swipe off', async () => {
+    TestBed.inject(MenuSwipe).enabled.set(false);
+    const host = await render();
+
+    const menu = host.querySelector<HTMLIonMenuElement>('ion-app > ion-menu');
+    expect(menu?.swipeGesture).toBe(false);
   });
 
   it('lists the menu entries and hands a tapped one to start-up', async () => {

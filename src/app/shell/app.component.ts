@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
+import { MenuSwipe } from '../utils/menu-swipe';
 import { Navigator } from './navigator.service';
 import type { StartUpService } from '../services/start-up.service';
 
@@ -57,6 +58,7 @@ export class AppComponent {
 
   protected readonly availableOptions = computed(() => this.startUp()?.availableOptions() ?? []);
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
+  protected readonly menuSwipe = inject(MenuSwipe).enabled;
 
   constructor() {
     afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuSwipe } from './menu-swipe';
 
 /**
  * Keeps the side menu's edge swipe off while a full-screen page is shown. Create it in the
@@ -7,9 +8,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
  */
 export class MenuGestureLock {
   private readonly menu = inject(MenuController);
+  private readonly swipe = inject(MenuSwipe);
 
   lock(): void {
     console.log('Disabling side menu...');
+    // Kept for a menu not made yet; a menu already there is told at once.
+    this.swipe.enabled.set(false);
     this.menu
       .swipeGesture(false)
       .catch((error: unknown) => console.warn('[MenuGestureLock] ', error));
@@ -17,6 +21,7 @@ export class MenuGestureLock {
 
   unlock(): void {
     console.log('Enabling side menu...');
+    this.swipe.enabled.set(true);
     this.menu
       .swipeGesture(true)
       .catch((error: unknown) => console.warn('[MenuGestureLock] ', error));
