@@ -222,17 +222,20 @@ describe('CardPileComponent', () => {
     expect(cardAt(0).classList.contains('flying-off')).toBe(flies);
   });
 
-  it('a card sent off by button loses the marks of a drag under way', () => {
+  it('a card sent off by button flies off from where a drag under way left it', () => {
     const tracks = threeTracks();
     create(tracks);
     dragTop(40, 0, false);
-    expect(cardAt(0).classList.contains(MOVING_CLASS)).toBe(true);
     tracks[0].animateLeft();
     host.refresh();
     fixture.detectChanges();
     frames.settle();
-    expect(cardAt(0).classList.contains(MOVING_CLASS)).toBe(false);
-    expect(cardAt(0).style.transform).toBe('');
+    const x = Number(/translate\((-?[\d.]+)px/.exec(cardAt(0).style.transform)?.[1]);
+    // Laid out nowhere (jsdom), it goes at least the throw-out distance past where it was.
+    expect(x).toBeLessThanOrEqual(40 - 100);
+    // The drag's release does not turn it into a throw of its own.
+    document.dispatchEvent(new MouseEvent('mouseup', { clientX: 140, clientY: 100 }));
+    expect(host.throwouts).toEqual([]);
   });
 
   it('a card flying off ignores the finger; brought back, it follows it again', () => {

@@ -1,4 +1,5 @@
 import {
+  type AnimationCallbackEvent,
   ChangeDetectionStrategy,
   Component,
   booleanAttribute,
@@ -31,6 +32,7 @@ export const PUT_BACK_OFFSET = 150;
   // Tracks are plain records (status, playing): every check reads them afresh.
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [SwingStackDirective, SwingCardDirective, TrackCardComponent],
+  host: { '[class.empty]': 'cards().length === 0' },
   templateUrl: './card-pile.component.html',
   styleUrl: './card-pile.component.scss',
 })
@@ -82,6 +84,20 @@ export class CardPileComponent {
   protected onCardReady(pile: SwingStackDirective, card: SwingCardDirective): void {
     pile.addCard(card);
     this.cardReady.emit(card.getNativeElement());
+  }
+
+  /**
+   * A card taken from the pile stays on screen, in front and out of the finger's way, until
+   * its flight off the screen is over.
+   */
+  protected onCardLeave(pile: SwingStackDirective, event: AnimationCallbackEvent): void {
+    const container = event.target as HTMLElement;
+    container.classList.add('leaving');
+    // Its own entrances would end the wait when they end; they have no place in a flight.
+    for (const running of container.getAnimations?.({ subtree: true }) ?? []) running.cancel();
+    void pile
+      .whenOff(container.querySelector('[swing-card]'))
+      .then(() => event.animationComplete());
   }
 
   protected onCardRemove(pile: SwingStackDirective, card: SwingCardDirective): void {

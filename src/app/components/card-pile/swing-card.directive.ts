@@ -63,8 +63,10 @@ export class SwingCardDirective implements OnInit, OnDestroy {
       untracked(() => this.gestureCard?.setDraggable(draggable));
     });
     effect(() => {
-      // Sent off by its state: the gesture's marks make way for the state's own transform.
-      if (this.state().status !== 'in') untracked(() => this.gestureCard?.settle());
+      // Sent off by its state (a button): it flies off the screen the way a thrown card does.
+      const { status, flyingOff } = this.state();
+      if (!flyingOff) return;
+      untracked(() => this.gestureCard?.sendOff(status === 'out-left' ? 'left' : 'right'));
     });
   }
 

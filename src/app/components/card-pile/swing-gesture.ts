@@ -22,7 +22,14 @@ export const DRAG_THRESHOLD_PX = 3;
 export const CARD_GESTURE_PRIORITY = 35;
 
 export const THROW_IN_MS = 400;
-export const THROW_OUT_MS = 150;
+/** A thrown card flies on until it is off the screen, slowing as it goes. */
+export const THROW_OUT_MS = 300;
+/** With reduced motion a thrown card fades where it is instead of flying. */
+export const FADE_OUT_MS = 150;
+/** Beyond the screen's edge, so a card turning as it flies is wholly gone. */
+const OFF_SCREEN_MARGIN = 0.25;
+/** The way a card sent off by button goes: out to its side and down, like its resting states. */
+const SEND_OFF_SLOPE = 300 / 450;
 
 /** Where frames come from: the browser's animation frames, or a test's hand. */
 export interface FrameScheduler {
@@ -44,6 +51,10 @@ export interface SwingPileOptions {
   isDisabled(): boolean;
   onThrowOut(card: SwingCard, direction: ThrowDirection): void;
   onThrowInEnd?(card: SwingCard): void;
+  /** Whether the user asked for less motion: a thrown card fades instead of flying. */
+  reducedMotion?(): boolean;
+  /** The width of the screen a thrown card must leave. */
+  screenWidth?(): number;
   frames?: FrameScheduler;
   gestures?: GestureFactory;
 }
@@ -53,6 +64,8 @@ interface Motion {
   to: CardOffset;
   duration: number;
   ease: (t: number) => number;
+  /** Fades the card out along the way. */
+  fade?: boolean;
   started?: number;
   done: () => void;
 }
@@ -63,7 +76,7 @@ const easeOutBack = (t: number): number => {
   const u = t - 1;
   return 1 + (overshoot + 1) * u * u * u + overshoot * u * u;
 };
-const easeOut = (t: number): number => 1 - (1 - t) * (1 - t);
+const easeOut = (t: number): number => 1 - (1 - t) * (1 - t) * (1 - t);
 
 /**
  * One card of the pile under the finger. Moves only through its transform, written at most
@@ -81,6 +94,10 @@ export class SwingCard {
   private carriesMoving = false;
   private frame?: number;
   private motion?: Motion;
+  /** The flight off the screen under way, and who waits for its end. */
+  private flight?: Promise<void>;
+  private landing?: () => void;
+  private gone = false;
   private readonly gesture: Gesture;
 
   constructor(
@@ -121,6 +138,7 @@ export class SwingCard {
     this.stopMotion();
     this.dragging = false;
     this.thrown = false;
+    this.element.style.opacity = '';
     const from = { x: finite(x), y: finite(y) };
     // Its tilt needs its width; a card not dragged yet is measured once here.
     if (!this.width) this.measure();
@@ -137,21 +155,53 @@ export class SwingCard {
     });
   }
 
-  /** Carries the card on past where it was let go, towards the side it was thrown to. */
+  /** Carries the card on past where it was let go until it is off the screen, and reports it. */
   throwOut(direction: ThrowDirection): void {
+    this.sendOff(direction, this.getOffset());
+    this.options.onThrowOut(this, direction);
+  }
+
+  /**
+   * Sends the card off the screen to one side without a report: along the way it was dragged
+   * when `along` is given, else out and down as a button sends it.
+   */
+  sendOff(direction: ThrowDirection, along?: CardOffset): void {
     this.stopMotion();
     this.dragging = false;
     this.thrown = true;
     const from = this.getOffset();
-    const side = direction === 'left' ? -1 : 1;
+    const reduced = this.options.reducedMotion?.() === true;
+    this.flight = new Promise((resolve) => {
+      this.landing = () => {
+        this.flight = undefined;
+        this.landing = undefined;
+        resolve();
+      };
+    });
+    const land = () => this.landing?.();
+    if (reduced) {
+      this.animate({
+        from,
+        to: from,
+        duration: FADE_OUT_MS,
+        ease: easeOut,
+        fade: true,
+        done: land,
+      });
+      return;
+    }
     this.animate({
       from,
-      to: { x: from.x + side * THROW_OUT_DISTANCE, y: from.y },
+      to: this.offScreen(direction, from, along),
       duration: THROW_OUT_MS,
       ease: easeOut,
-      done: () => undefined,
+      done: land,
     });
-    this.options.onThrowOut(this, direction);
+  }
+
+  /** Resolves once a flight off the screen is over; at once when the card is not flying. */
+  whenOff(): Promise<void> {
+    return this.flight ?? Promise.resolve();
   }
 
   /** Back at the resting place at once, without marks: the card's own states take over. */
@@ -162,13 +212,15 @@ export class SwingCard {
     this.rest();
   }
 
+  /** No more touches; a card flying off the screen still finishes its flight. */
   destroy(): void {
-    this.stopMotion();
+    this.gone = true;
+    if (!this.flight) this.stopMotion();
     this.gesture.destroy();
   }
 
   private canStart(detail: GestureDetail): boolean {
-    if (!this.draggable || this.thrown || this.options.isDisabled()) return false;
+    if (this.gone || !this.draggable || this.thrown || this.options.isDisabled()) return false;
     this.press = { x: detail.startX, y: detail.startY };
     return true;
   }
@@ -197,6 +249,22 @@ export class SwingCard {
     } else {
       this.throwIn(this.offset.x, this.offset.y);
     }
+  }
+
+  /**
+   * Where the card is wholly past the screen's edge on its side, reached along `along` (the
+   * drag's way) or out and down; never nearer than the throw-out distance. One layout read.
+   */
+  private offScreen(direction: ThrowDirection, from: CardOffset, along?: CardOffset): CardOffset {
+    const side = direction === 'left' ? -1 : 1;
+    const box = this.element.getBoundingClientRect();
+    const screen = this.options.screenWidth?.() ?? window.innerWidth;
+    const margin = OFF_SCREEN_MARGIN * Math.max(box.width, box.height, this.width, this.height);
+    const needed = side > 0 ? screen - box.left + margin : box.right + margin;
+    const dx = side * Math.max(THROW_OUT_DISTANCE, finite(needed));
+    const slope =
+      along && Math.abs(along.x) > 0 ? finite(along.y / along.x) * side : SEND_OFF_SLOPE;
+    return { x: from.x + dx, y: from.y + Math.abs(dx) * slope };
   }
 
   private measure(): void {
@@ -237,6 +305,7 @@ export class SwingCard {
         x: motion.from.x + (motion.to.x - motion.from.x) * k,
         y: motion.from.y + (motion.to.y - motion.from.y) * k,
       };
+      if (motion.fade) this.element.style.opacity = String(1 - k);
       if (t >= 1) {
         this.motion = undefined;
         this.write();
@@ -264,6 +333,7 @@ export class SwingCard {
   private rest(): void {
     this.offset = { x: 0, y: 0 };
     this.element.style.transform = '';
+    this.element.style.opacity = '';
     this.element.classList.remove(MOVING_CLASS);
     this.carriesMoving = false;
   }
@@ -274,12 +344,16 @@ export class SwingCard {
       this.frames.cancel(this.frame);
       this.frame = undefined;
     }
+    // A flight cut short (the card comes back) still lets its waiters go.
+    this.landing?.();
   }
 }
 
 /** The gesture layer's pile: the cards registered with it, by element. */
 export class SwingPile {
   private readonly cards = new Map<HTMLElement, SwingCard>();
+  /** Cards gone from the pile that are still flying off the screen. */
+  private readonly leaving = new Map<HTMLElement, Promise<void>>();
   private readonly frames: FrameScheduler;
 
   constructor(private readonly options: SwingPileOptions) {
@@ -298,14 +372,29 @@ export class SwingPile {
     return element ? this.cards.get(element) : undefined;
   }
 
+  /** Forgets the card; one flying off the screen is kept until it is off. */
   destroyCard(element: HTMLElement): void {
-    this.cards.get(element)?.destroy();
+    const card = this.cards.get(element);
     this.cards.delete(element);
+    if (!card) return;
+    card.destroy();
+    const flight = card.whenOff();
+    this.leaving.set(element, flight);
+    void flight.then(() => {
+      if (this.leaving.get(element) === flight) this.leaving.delete(element);
+    });
+  }
+
+  /** Resolves once the card of this element, registered or just forgotten, is off the screen. */
+  whenOff(element: Element | null | undefined): Promise<void> {
+    if (!(element instanceof HTMLElement)) return Promise.resolve();
+    return this.cards.get(element)?.whenOff() ?? this.leaving.get(element) ?? Promise.resolve();
   }
 
   destroy(): void {
     for (const card of this.cards.values()) card.destroy();
     this.cards.clear();
+    this.leaving.clear();
   }
 }
 

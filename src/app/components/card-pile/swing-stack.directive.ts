@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, InjectionToken, inject, output } from '@angular/core';
+import { MotionPreference } from './motion-preference';
 import { type SwingCardDirective } from './swing-card.directive';
 import { FrameScheduler, SwingPile, animationFrames } from './swing-gesture';
 
@@ -25,6 +26,7 @@ export class SwingStackDirective {
   readonly throwout = output<ThrowOutEvent>();
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly motion = inject(MotionPreference);
 
   /** The gesture layer's pile; `getCard(element)` gives a registered card. */
   readonly stack = new SwingPile({
@@ -36,6 +38,7 @@ export class SwingStackDirective {
         toLeft: direction === 'left',
         toRight: direction === 'right',
       }),
+    reducedMotion: () => this.motion.reduced(),
     frames: inject(SWING_FRAMES),
   });
 
@@ -46,6 +49,11 @@ export class SwingStackDirective {
   /** Registers the card as the newest card of the pile. */
   addCard(card: SwingCardDirective): void {
     card.attachGesture(this.stack.createCard(card.getNativeElement()));
+  }
+
+  /** Resolves once the card of this element is off the screen (at once when it is not flying). */
+  whenOff(element: Element | null | undefined): Promise<void> {
+    return this.stack.whenOff(element);
   }
 
   removeCard(card: SwingCardDirective): void {
