@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AudioSource, AudioSourceStatus, AudioStreaming } from '../app/adapters/audio/audio.port';
 import type { KeyValueStore } from '../app/adapters/key-value-store/key-value-store.port';
@@ -50,6 +51,33 @@ export class FakeAudioSource implements AudioSource {
   end(): void {
     this.playing = false;
     this.status.next(AudioSourceStatus.Stopped);
+  }
+
+  /** The file could not be had: the element gives up as it does on a network error. */
+  fail(code = 2): void {
+    this.playing = false;
+    this.errors.next(code);
+  }
+}
+
+/** The connection as the screens follow it: lost and back again by the test's hand. */
+export class FakeConnection {
+  offline = false;
+  readonly connectionLost = signal(false);
+  private readonly back = new Subject<void>();
+  readonly reconnected = this.back.asObservable();
+  isOffline = () => this.offline;
+  isOnline = () => !this.offline;
+
+  lose(): void {
+    this.offline = true;
+    this.connectionLost.set(true);
+  }
+
+  restore(): void {
+    this.offline = false;
+    this.connectionLost.set(false);
+    this.back.next();
   }
 }
 

@@ -22,7 +22,14 @@ import { PlaysRegistrationService } from '../app/services/plays-registration.ser
 import { AppEvents } from '../app/shell/app-events';
 import type { PageParams } from '../app/shell/entry-check';
 import { ModalResult, Navigator } from '../app/shell/navigator.service';
-import { Deferred, FakeMedia, MemoryStore, deferred, settle } from './swipe-deck-fakes';
+import {
+  Deferred,
+  FakeConnection,
+  FakeMedia,
+  MemoryStore,
+  deferred,
+  settle,
+} from './swipe-deck-fakes';
 
 /** Loading overlay, toasts and alerts, recorded. */
 export class FakeFeedback {
@@ -76,7 +83,7 @@ export interface SwipingWorld {
   store: MemoryStore;
   feedback: FakeFeedback;
   navigator: FakeNavigator;
-  network: { offline: boolean; isOffline: () => boolean };
+  network: FakeConnection;
   sounds: { play: ReturnType<typeof vi.fn>; preloadSimple: ReturnType<typeof vi.fn> };
   plays: { registerPlay: ReturnType<typeof vi.fn> };
   review: { reviewCheck: ReturnType<typeof vi.fn> };
@@ -88,7 +95,7 @@ export interface SwipingWorld {
 /** Fake timers and a testing module with the real services over faked HTTP, store and audio. */
 export function swipingWorld(providers: Provider[]): SwipingWorld {
   vi.useFakeTimers();
-  const network = { offline: false, isOffline: () => network.offline };
+  const network = new FakeConnection();
   const world: Omit<SwipingWorld, 'http'> = {
     media: new FakeMedia(),
     store: new MemoryStore(),

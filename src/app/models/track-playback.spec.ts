@@ -83,12 +83,45 @@ describe('Track playback', () => {
     expect(statuses).toEqual([PlayingStatus.Paused]);
   });
 
-  it('logs audio errors and sends them nowhere else', () => {
+  it('logs an audio error and tells the players the file failed', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     track.load(media);
     fake.fire('error');
-    expect(statuses).toEqual([]);
+    expect(statuses).toEqual([PlayingStatus.Error]);
+    expect(track.audioFailed).toBe(true);
     expect(log).toHaveBeenCalledWith('[Track] audio error', JSON.stringify({ id: 1, code: 1 }));
+  });
+
+  it.each([true, false])(
+    'playing a file that failed (preview %s) loads the same file again and plays the new one',
+    (preview) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      track.load(media, preview);
+      const failed = fake;
+      failed.fire('error');
+      track.play();
+      expect(created).toEqual(
+        preview
+          ? ['http://x/demo.mp3', 'http://x/demo.mp3']
+          : ['http://x/full.mp3', 'http://x/full.mp3'],
+      );
+      expect(fake).not.toBe(failed);
+      expect(failed.element.hasAttribute('src')).toBe(false);
+      expect(fake.element.play).toHaveBeenCalledTimes(1);
+      expect([track.audioFailed, track.loadedPreview]).toEqual([false, preview]);
+      // The new source's events reach the players; the old one's no longer do.
+      statuses.length = 0;
+      fake.fire('playing');
+      failed.fire('playing');
+      expect(statuses).toEqual([PlayingStatus.Playing]);
+    },
+  );
+
+  it('a file that did not fail is not loaded again', () => {
+    track.load(media);
+    expect(track.reloadIfFailed()).toBe(false);
+    track.play();
+    expect(created).toEqual(['http://x/demo.mp3']);
   });
 
   it.each([

@@ -37,7 +37,11 @@ export class Track {
   loadedPreview = false;
   playing?: PlayingStatus;
   alreadyPlayed = false;
+  /** The file of the last load could not be had (a media error): playing loads it again. */
+  audioFailed = false;
   private sourceSubscription?: Subscription;
+  /** Where the last load came from, so a failed file can be fetched again. */
+  private media?: AudioStreaming;
 
   static fromJson(json: Json): Track {
     const track = new Track();
@@ -99,19 +103,41 @@ export class Track {
     const source = media.create(address);
     this.audioFile = source;
     this.loadedPreview = preview;
+    this.media = media;
+    this.audioFailed = false;
     this.playing = PlayingStatus.Loading;
     this.sourceSubscription = new Subscription();
     this.sourceSubscription.add(
       source.status.subscribe((status) => this.onStatusUpdate.next(STATUS_MAP[status])),
     );
     this.sourceSubscription.add(
-      source.errors.subscribe((code) =>
-        console.log('[Track] audio error', JSON.stringify({ id: this.id, code })),
-      ),
+      source.errors.subscribe((code) => {
+        console.log('[Track] audio error', JSON.stringify({ id: this.id, code }));
+        if (this.audioFile !== source) return;
+        // Told to the players, so they offer play (which loads the file again) instead of waiting.
+        this.audioFailed = true;
+        this.onStatusUpdate.next(PlayingStatus.Error);
+      }),
     );
   }
 
+  /**
+   * Loads the same file again in place of one that failed, letting the failed source go.
+   * Answers whether it did; a file that did not fail is left as it is.
+   */
+  reloadIfFailed(): boolean {
+    const failed = this.audioFile;
+    if (!this.audioFailed || !this.media || !failed) return false;
+    this.sourceSubscription?.unsubscribe();
+    failed.stop();
+    failed.release();
+    this.load(this.media, this.loadedPreview);
+    return true;
+  }
+
+  /** Starts or resumes; a file that failed is loaded again first. */
   play(): void {
+    this.reloadIfFailed();
     this.audioFile?.play();
   }
 

@@ -78,6 +78,19 @@ export class TrackPlayerLoop {
     }, POSITION_WATCH_INTERVAL_MS);
   }
 
+  /**
+   * The connection is back: a track whose file failed loads again, from where it was heard,
+   * and plays on by itself when it was meant to be playing (its watcher still runs).
+   */
+  recover(): void {
+    const track = this.track;
+    if (!track?.audioFailed) return;
+    const meantToPlay = this.watcher !== undefined;
+    track.reloadIfFailed();
+    track.goTo(this.position);
+    if (meantToPlay) track.play();
+  }
+
   stopWatcher(): void {
     if (this.watcher !== undefined) clearInterval(this.watcher);
     this.watcher = undefined;

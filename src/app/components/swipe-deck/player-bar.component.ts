@@ -41,6 +41,10 @@ export class PlayerBarComponent {
   protected readonly playButtonIcon = computed((): PlayButtonIcon => {
     const deck = this.deck();
     const top = deck.tracks()[0];
+    // The loop's last word on the state makes this follow each change of it.
+    deck.playingStatus();
+    // A file that failed waits for a tap (or the connection): no spinner that never ends.
+    if (top?.playing === PlayingStatus.Error) return 'tx-play';
     if (deck.currentPosition() === 0 || top?.playing === PlayingStatus.Loading) {
       return 'tx-refresh';
     }

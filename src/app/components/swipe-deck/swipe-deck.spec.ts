@@ -27,6 +27,7 @@ import { PageParams } from '../../shell/entry-check';
 import { ModalResult, Navigator } from '../../shell/navigator.service';
 import {
   Deferred,
+  FakeConnection,
   FakeMedia,
   deferred,
   settle,
@@ -94,9 +95,11 @@ describe('SwipeDeck', () => {
   };
   let fixture: ComponentFixture<ReasonAskingScreen>;
   let screen: ReasonAskingScreen;
+  let network: FakeConnection;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    network = new FakeConnection();
     media = new FakeMedia();
     sounds = { play: vi.fn(async () => undefined) };
     tracksService = {
@@ -109,7 +112,7 @@ describe('SwipeDeck', () => {
         { provide: SHORT_SOUNDS, useValue: sounds },
         { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
         { provide: AppService, useValue: { showToastMessage: vi.fn(async () => undefined) } },
-        { provide: NetworkService, useValue: { isOffline: () => false } },
+        { provide: NetworkService, useValue: network },
         { provide: Navigator, useValue: { openModal: vi.fn(() => new Promise(() => undefined)) } },
         { provide: TracksService, useValue: tracksService },
         { provide: GenresService, useValue: {} },
@@ -803,6 +806,79 @@ describe('SwipeDeck on a screen', () => {
     tap('.player-bar button.play');
     expect(sourceOf(1)!.play).toHaveBeenCalledTimes(2);
     expect(plays.registerPlay).toHaveBeenCalledTimes(1);
+  });
+
+  // ---- A connection that drops ----
+
+  const spinning = () => host().querySelector('.player-bar button.play tx-icon.tx-spin') !== null;
+  const playLabel = () =>
+    host().querySelector('.player-bar button.play')!.getAttribute('aria-label');
+
+  it('a file that fails shows play, not a spinner, and plays on from where it was once the connection is back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen(3);
+    const failed = sourceOf(1)!;
+    world.network.lose();
+    failed.fail();
+    await advance(1000);
+    expect([spinning(), playLabel()]).toEqual([false, 'Play']);
+
+    world.network.restore();
+    await advance(0);
+    const again = sourceOf(1)!;
+    expect(again).not.toBe(failed);
+    expect(failed.released).toBe(true);
+    expect(again.seekTo).toHaveBeenCalledWith(3000);
+    expect(again.play).toHaveBeenCalledTimes(1);
+    expect(current()?.playing).toBe(PlayingStatus.Playing);
+    // Picking up again is not a new pass through the file.
+    expect(plays.registerPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('a paused track whose file failed loads again with the connection but waits for the tap', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen(2);
+    tap('.player-bar button.play');
+    sourceOf(1)!.fail();
+    world.network.restore();
+    await advance(0);
+    expect(sourceOf(1)!.play).not.toHaveBeenCalled();
+    tap('.player-bar button.play');
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the connection still gone, a tap on play loads the failed file again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen(2);
+    world.network.lose();
+    const failed = sourceOf(1)!;
+    failed.fail();
+    await advance(0);
+    tap('.player-bar button.play');
+    expect(sourceOf(1)).not.toBe(failed);
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('the next card whose file failed loads again when the connection is back, and plays once on top', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await listen();
+    const failed = sourceOf(2)!;
+    failed.fail();
+    world.network.restore();
+    await advance(0);
+    expect(sourceOf(2)).not.toBe(failed);
+    expect(sourceOf(2)!.play).not.toHaveBeenCalled();
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-1.mp3',
+      'preview-2.mp3',
+    ]);
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
   });
 
   it('the progress bar follows the watcher and turns "ending" at 15 seconds', async () => {

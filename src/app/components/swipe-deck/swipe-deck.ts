@@ -113,7 +113,10 @@ function holdsAudio(track: Track, preview: boolean): boolean {
   const source = track.audioFile;
   // A source that was let go answers no duration at all (not even "not known yet").
   return (
-    source !== undefined && track.loadedPreview === preview && source.getDuration() !== undefined
+    source !== undefined &&
+    !track.audioFailed &&
+    track.loadedPreview === preview &&
+    source.getDuration() !== undefined
   );
 }
 
@@ -153,6 +156,8 @@ export class SwipeDeck {
   readonly currentPosition = signal(0);
   /** The elapsed part of the progress bar, in percent. */
   readonly elapsedTimeInWidth = signal(0);
+  /** The current track's playing state as its player loop last told it. */
+  readonly playingStatus = signal<PlayingStatus | undefined>(undefined);
   /** The pile is dimmed and still while a refusal shows. */
   readonly disableStack = signal(false);
   readonly showEmptySubmissionsMessage = signal(false);
@@ -168,6 +173,7 @@ export class SwipeDeck {
     refresh: () => {
       this.currentPosition.set(this.loop.position);
       this.elapsedTimeInWidth.set(this.loop.progress);
+      this.playingStatus.set(this.loop.track?.playing);
       this.changes.markForCheck();
     },
   });
@@ -191,6 +197,7 @@ export class SwipeDeck {
   constructor(private readonly screen: SwipeDeckScreen) {
     this.lifetime.onEnd(() => this.end());
     this.listenForKeys();
+    this.listenForReconnect();
   }
 
   /** The track whose audio the screen controls: the top card's. */
@@ -687,6 +694,15 @@ export class SwipeDeck {
   private listenForPause(): void {
     // Going to the background pauses the track; coming back does not resume it.
     this.lifetime.subscribe(this.events.on(AppEvent.AppPaused), () => this.pause());
+  }
+
+  private listenForReconnect(): void {
+    // Files that failed while the connection was gone load again; the top track plays on.
+    this.lifetime.subscribe(this.network.reconnected, () => {
+      this.loop.recover();
+      this.tracks()[1]?.reloadIfFailed();
+      this.changes.markForCheck();
+    });
   }
 
   private listenForSignOut(): void {

@@ -10,6 +10,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
 import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
+import { ConnectionBarComponent } from '../../../components/swipe-deck/connection-bar.component';
 import { SwipeDeck, SwipeDeckScreen } from '../../../components/swipe-deck/swipe-deck';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
@@ -78,6 +79,7 @@ function reasonOf(value: unknown): string | null {
     CardPileComponent,
     PlayerBarComponent,
     DeckLiveRegionComponent,
+    ConnectionBarComponent,
     TxIconComponent,
   ],
   templateUrl: './submissions-swiping-list.page.html',

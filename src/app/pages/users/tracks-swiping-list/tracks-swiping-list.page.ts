@@ -11,6 +11,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
 import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
+import { ConnectionBarComponent } from '../../../components/swipe-deck/connection-bar.component';
 import {
   SwipeDeck,
   SwipeDeckScreen,
@@ -61,6 +62,7 @@ function present(value: unknown): boolean {
     CardPileComponent,
     PlayerBarComponent,
     DeckLiveRegionComponent,
+    ConnectionBarComponent,
     TxIconComponent,
   ],
   templateUrl: './tracks-swiping-list.page.html',
