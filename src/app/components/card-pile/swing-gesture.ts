@@ -179,6 +179,8 @@ export class SwingCard {
       };
     });
     const land = () => this.landing?.();
+    // Held where it is from this frame on, so a state's own transition never starts under it.
+    this.write();
     if (reduced) {
       this.animate({
         from,
