@@ -8,14 +8,17 @@ import { Track } from '../../../models/track';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { NetworkService } from '../../../services/network.service';
 import { FakeMenu } from '../../../../testing/shell-fakes';
+import { FakeConnection } from '../../../../testing/swipe-deck-fakes';
 import { TrackPlayerModalPage } from './track-player-modal.page';
 
 /** One streamed file whose position, length and events the test sets. */
 class FakeSource implements AudioSource {
   readonly statuses = new Subject<AudioSourceStatus>();
   readonly status = this.statuses.asObservable();
-  readonly errors = new Subject<number>().asObservable();
+  readonly errorCodes = new Subject<number>();
+  readonly errors = this.errorCodes.asObservable();
   position = 0;
   length = 200;
   plays = 0;
@@ -77,8 +80,10 @@ describe('TrackPlayerModalPage', () => {
   let dismiss: ReturnType<typeof vi.fn<(data?: unknown) => Promise<boolean>>>;
   let track: Track;
   let source: FakeSource;
+  let network: FakeConnection;
 
   beforeEach(() => {
+    network = new FakeConnection();
     vi.useFakeTimers();
     account = 'fan';
     events = new AppEvents();
@@ -93,6 +98,7 @@ describe('TrackPlayerModalPage', () => {
         { provide: MenuController, useValue: menu },
         { provide: ModalController, useValue: { dismiss } },
         { provide: PlaysRegistrationService, useValue: { registerPlay } },
+        { provide: NetworkService, useValue: network },
         {
           provide: AuthenticationService,
           useValue: { isUser: () => account === 'fan', isReceiver: () => account === 'label' },
@@ -142,6 +148,33 @@ describe('TrackPlayerModalPage', () => {
   const iconPath = () => host.querySelector('.play-button tx-icon path')?.getAttribute('d');
   const playButton = () => host.querySelector<HTMLElement>('.play-button')!;
   const progress = () => host.querySelector<HTMLElement>('.progress')!;
+
+  it('a file that fails offers play, loads again once the connection is back and plays on', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sources: FakeSource[] = [];
+    const media: AudioStreaming = {
+      create: () => {
+        sources.push(new FakeSource());
+        return sources.at(-1)!;
+      },
+    };
+    track.stop();
+    track.load(media);
+    source = sources[0];
+    await playing();
+    source.position = 4;
+    await advance(1000);
+    network.lose();
+    source.errorCodes.next(2);
+    fixture.detectChanges();
+    expect(iconPath()).toBe(mdiPlay);
+
+    network.restore();
+    fixture.detectChanges();
+    expect(sources).toHaveLength(2);
+    expect([sources[0].released, sources[1].plays, sources[1].seeks]).toEqual([true, 1, [4000]]);
+    expect(registerPlay).toHaveBeenCalledTimes(1);
+  });
 
   it('turns off the side menu’s swipe and shows the card and bar once shown, waiting 500 ms to play', async () => {
     open();

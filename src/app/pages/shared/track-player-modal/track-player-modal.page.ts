@@ -10,6 +10,7 @@ import { TrackPlayerLoop } from '../../../playback/track-player-loop';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { PlaysRegistrationService } from '../../../services/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { NetworkService } from '../../../services/network.service';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { timeText } from './time-text';
@@ -76,6 +77,8 @@ export class TrackPlayerModalPage {
 
   readonly playIcon = computed<PlayButtonIcon>(() => {
     const status = this.status();
+    // A file that failed waits for a tap (or the connection): no spinner that never ends.
+    if (status === PlayingStatus.Error) return 'tx-play';
     if (this.currentPosition() === 0 || status === PlayingStatus.Loading) return 'tx-refresh';
     return status === PlayingStatus.Playing ? 'tx-pause' : 'tx-play';
   });
@@ -106,6 +109,10 @@ export class TrackPlayerModalPage {
     this.lifetime.subscribe(inject(AppEvents).on(AppEvent.AppPaused), () =>
       this.pauseForBackground(),
     );
+    // A file that failed while the connection was gone loads again, and plays on if it played.
+    this.lifetime.subscribe(inject(NetworkService).reconnected, () => {
+      if (!this.leaving) this.loop.recover();
+    });
     this.lifetime.onEnd(() => this.destroy());
   }
 
