@@ -161,6 +161,7 @@ for (const height of [640, 844, 932]) {
     for (const which of ['Discover', 'My Submissions'] as const) {
       test(`${which}: the pile is centred and whole; every button is large and named`, async ({
         page,
+        context,
         request,
       }) => {
         const screen =
@@ -171,13 +172,22 @@ for (const height of [640, 844, 932]) {
         // The entrances are over.
         await page.waitForTimeout(600);
 
-        const room = await measure(screen);
-        expect(room.pileTop).toBeGreaterThanOrEqual(room.top);
-        expect(room.pileBottom).toBeLessThanOrEqual(room.bottom);
-        const gapAbove = room.pileTop - room.top;
-        const gapBelow = room.bottom - room.pileBottom;
-        expect(Math.abs(gapAbove - gapBelow)).toBeLessThanOrEqual(2);
-        expect(room.thirdSeen).toBe(true);
+        const expectCentredAndWhole = async () => {
+          const room = await measure(screen);
+          expect(room.pileTop).toBeGreaterThanOrEqual(room.top);
+          expect(room.pileBottom).toBeLessThanOrEqual(room.bottom);
+          const gapAbove = room.pileTop - room.top;
+          const gapBelow = room.bottom - room.pileBottom;
+          expect(Math.abs(gapAbove - gapBelow)).toBeLessThanOrEqual(2);
+          expect(room.thirdSeen).toBe(true);
+        };
+        await expectCentredAndWhole();
+        // The connection bar takes its room from above the pile, which still fits.
+        await context.setOffline(true);
+        await expect(screen.locator('swipe-connection-bar')).not.toHaveText('');
+        await expectCentredAndWhole();
+        await context.setOffline(false);
+        await expect(screen.locator('swipe-connection-bar')).toHaveText('');
 
         const buttons = screen.getByRole('button');
         const count = await buttons.count();
