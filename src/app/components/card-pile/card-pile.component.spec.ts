@@ -247,7 +247,9 @@ describe('CardPileComponent', () => {
     dragTop(-200, 0);
     frames.settle();
     expect(host.throwouts).toEqual([]);
-    expect(cardAt(0).classList.contains(MOVING_CLASS)).toBe(false);
+    // It went on its own way off to the right; the finger moved it nowhere.
+    const x = Number(/translate\((-?[\d.]+)px/.exec(cardAt(0).style.transform)?.[1]);
+    expect(x).toBeGreaterThanOrEqual(100);
 
     tracks[0].resetAnimation();
     host.refresh();

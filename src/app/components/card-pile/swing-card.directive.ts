@@ -48,12 +48,13 @@ export class SwingCardDirective implements OnInit, OnDestroy {
 
   protected readonly state = linkedSignal<
     TrackAnimationStatus,
-    { status: TrackAnimationStatus; flyingOff: boolean }
+    { status: TrackAnimationStatus; flyingOff: boolean; backIn: boolean }
   >({
     source: this.status,
     computation: (status, previous) => ({
       status,
       flyingOff: status !== 'in' && previous?.source === 'in',
+      backIn: status === 'in' && previous !== undefined && previous.source !== 'in',
     }),
   });
 
@@ -64,9 +65,13 @@ export class SwingCardDirective implements OnInit, OnDestroy {
     });
     effect(() => {
       // Sent off by its state (a button): it flies off the screen the way a thrown card does.
-      const { status, flyingOff } = this.state();
-      if (!flyingOff) return;
-      untracked(() => this.gestureCard?.sendOff(status === 'out-left' ? 'left' : 'right'));
+      const { status, flyingOff, backIn } = this.state();
+      if (flyingOff) {
+        untracked(() => this.gestureCard?.sendOff(status === 'out-left' ? 'left' : 'right'));
+      } else if (backIn) {
+        // Back in without being thrown back in: it rests in its place and takes the finger again.
+        untracked(() => this.gestureCard?.recall());
+      }
     });
   }
 

@@ -214,6 +214,11 @@ export class SwingCard {
     this.rest();
   }
 
+  /** A card sent off and never thrown back in comes to rest at once; any other is left as it is. */
+  recall(): void {
+    if (this.thrown) this.settle();
+  }
+
   /** No more touches; a card flying off the screen still finishes its flight. */
   destroy(): void {
     this.gone = true;
