@@ -116,6 +116,10 @@ export class FakeNavigator {
   showFailure = vi.fn((fromPage: string, params: unknown, error: unknown) =>
     this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) }),
   );
+  /** As the navigator does it: the error page as the root, as the connection failure. */
+  showOffline = vi.fn((fromPage: string, params: unknown = {}) =>
+    this.setRoot('ErrorPage', { fromPage, params, isInternetError: true }),
+  );
   push = vi.fn(async (_name: string, _params?: unknown, _options?: unknown) => true);
   pop = vi.fn(async () => true);
   popToRoot = vi.fn(async () => true);

@@ -58,6 +58,9 @@ export class FakeNavigator {
   /** As the navigator does it: the error page as the root, with the failure's details. */
   showFailure = (fromPage: string, params: PageParams, error: unknown) =>
     this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
+  /** As the navigator does it: the error page as the root, as the connection failure. */
+  showOffline = (fromPage: string, params: PageParams = {}) =>
+    this.setRoot('ErrorPage', { fromPage, params, isInternetError: true });
   openModal = vi.fn((name: string, params: PageParams = {}, _options?: unknown) => {
     if (name === 'TrackDetailsModalPage') {
       const answer = deferred<ModalResult<boolean>>();

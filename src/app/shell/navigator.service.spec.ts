@@ -161,6 +161,18 @@ describe('Navigator', () => {
     });
   });
 
+  it('shows being offline on the error page with the page to try again', async () => {
+    await navigator.showOffline('ModeSelectionPage', { opportunityName: 'summer_sounds' });
+    expect(nav.setRoot.mock.calls[0].slice(0, 2)).toEqual([
+      ErrorPage,
+      {
+        fromPage: 'ModeSelectionPage',
+        params: { opportunityName: 'summer_sounds' },
+        isInternetError: true,
+      },
+    ]);
+  });
+
   it('names the page on its element once the stack shows it', async () => {
     await navigator.setRoot('HomePage');
     const options = nav.setRoot.mock.calls[0][2] as { viewIsReady: (el: HTMLElement) => unknown };

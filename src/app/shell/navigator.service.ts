@@ -92,6 +92,11 @@ export class Navigator implements RootNavigation {
     return this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
   }
 
+  /** Offline: the error page becomes the root as the connection failure, to try the page again. */
+  showOffline(fromPage: PageName, params: PageParams = {}): Promise<boolean> {
+    return this.setRoot('ErrorPage', { fromPage, params, isInternetError: true });
+  }
+
   async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
     return this.openOnce(name, false, async () => {

@@ -133,11 +133,7 @@ export class KeptTracksController {
 
   private async load(shown: () => PagedTracks): Promise<void> {
     if (this.network.isOffline()) {
-      await this.navigator.setRoot('ErrorPage', {
-        fromPage: this.pageName,
-        params: {},
-        isInternetError: true,
-      });
+      await this.navigator.showOffline(this.pageName, {});
       return;
     }
     await this.app.showLoading();

@@ -61,6 +61,10 @@ export class FakeNavigator {
   showFailure = vi.fn((fromPage: string, params: PageParams, error: unknown) =>
     this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) }),
   );
+  /** As the navigator does it: the error page as the root, as the connection failure. */
+  showOffline = vi.fn((fromPage: string, params: PageParams = {}) =>
+    this.setRoot('ErrorPage', { fromPage, params, isInternetError: true }),
+  );
   openModal = vi.fn(async (name: string, params: PageParams = {}, _options?: unknown) =>
     name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined,
   );

@@ -218,10 +218,8 @@ export class SwipeDeck {
    */
   async begin(showsLoading: () => boolean = () => true): Promise<boolean> {
     if (this.network.isOffline()) {
-      await this.navigator.setRoot('ErrorPage', {
-        ...this.screen.failurePlace(),
-        isInternetError: true,
-      });
+      const { fromPage, params } = this.screen.failurePlace();
+      await this.navigator.showOffline(fromPage, params);
       return false;
     }
     if (showsLoading()) void this.app.showLoading();

@@ -98,11 +98,7 @@ export class ModeSelectionPage implements OnInit {
     if (this.network.isOffline()) {
       this.stopped = true;
       this.navigator
-        .setRoot('ErrorPage', {
-          fromPage: PAGE_NAME,
-          params: this.navParams(),
-          isInternetError: true,
-        })
+        .showOffline(PAGE_NAME, this.navParams())
         .catch((error: unknown) => console.error(`${LOG}The error page could not open`, error));
       return;
     }
