@@ -157,10 +157,10 @@ export class KeptTracksController {
     }
   }
 
-  // Every first page that arrives takes the overlay down (the page's lists tell which of them
-  // still await theirs).
-  private firstPageArrived(): Promise<void> {
-    return this.app.hideLoading();
+  // The overlay is the page's, not one list's: it goes when no list awaits its first page.
+  private async firstPageArrived(): Promise<void> {
+    if (this.lists.some((list) => list.awaitingFirstPage)) return;
+    await this.app.hideLoading();
   }
 
   private async failed(error: unknown): Promise<void> {

@@ -179,6 +179,26 @@ describe('MyTracksPage', () => {
     expect(page.signed.nextPage).toBe(1);
   });
 
+  it.each([
+    ['the saved tab’s', SAVED, SIGNED],
+    ['the signed tab’s', SIGNED, SAVED],
+  ])(
+    'the loading overlay stays while a tab’s first page is on its way, and goes with %s, the last',
+    async (_last, first, last) => {
+      await create();
+      await switchTo('signed');
+      expect(world.feedback.loadingShown).toBe(true);
+
+      await world.answerPage(first, tracks(1, 2), true);
+      await render();
+      expect(world.feedback.loadingShown).toBe(true);
+
+      await world.answerPage(last, tracks(9, 1), true);
+      await render();
+      expect(world.feedback.loadingShown).toBe(false);
+    },
+  );
+
   it('a changed filter reloads the tab shown; the other tab fetches with it when next shown', async () => {
     await open(tracks(1, 20), false);
     await switchTo('signed');
