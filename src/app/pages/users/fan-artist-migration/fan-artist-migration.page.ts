@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsForm } from '../../../components/form-field/fields-form.directive';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
+import { shownAddress } from '../../../components/sign-in-form/sign-in-form.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { APP_CONFIG } from '../../../config/app-config';
 import { ServiceResult } from '../../../models/account';
@@ -20,6 +21,7 @@ import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
+import { BackButtonGuard } from '../../../utils/back-button-guard';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { FAN_ARTIST_MIGRATION_TEXTS } from './fan-artist-migration-texts';
@@ -28,16 +30,10 @@ const LOG = '[FanArtistMigrationPage] ';
 
 /** Toasts stay this long unless closed. */
 export const TOAST_DURATION_MS = 5000;
-/** Above the modal's own back-button action (100), so the page decides whether it closes. */
-const BACK_BUTTON_PRIORITY = 101;
 /** The page stack's event once a new page is in place. */
 const PAGE_CHANGED_EVENT = 'ionNavDidChange';
 /** Longest wait for the home page after a sign-out before the toast shows anyway. */
 const PAGE_CHANGE_WAIT_MS = 3000;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
-}
 
 /** Completes once the page stack has changed, or after the longest wait. */
 function pageChanged(timeoutMs: number): Promise<void> {
@@ -51,11 +47,6 @@ function pageChanged(timeoutMs: number): Promise<void> {
     const timer = setTimeout(done, timeoutMs);
     document.addEventListener(PAGE_CHANGED_EVENT, done, { capture: true });
   });
-}
-
-/** The web site's address as the link shows it: without the scheme and the closing slash. */
-function shownAddress(address: string): string {
-  return address.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
 }
 
 /** Moves a fan account's data to the fan's artist account and signs in with that one. */
@@ -88,6 +79,8 @@ export class FanArtistMigrationPage {
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly menuLock = new MenuGestureLock();
   private readonly lifetime = new PageLifetime();
+  // The page decides whether the device's back button closes it.
+  private readonly backButton = new BackButtonGuard(() => this.onDismiss());
   private closing = false;
 
   protected readonly texts = FAN_ARTIST_MIGRATION_TEXTS;
@@ -99,27 +92,17 @@ export class FanArtistMigrationPage {
     password: ['', FormValidators.passwordValidator],
   });
 
-  private readonly onBackButton = (event: Event): void => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
-      this.onDismiss(),
-    );
-  };
-
-  constructor() {
-    this.lifetime.onEnd(() => this.releaseBackButton());
-  }
-
   ionViewWillEnter(): void {
     this.menuLock.lock();
   }
 
   ionViewDidEnter(): void {
-    document.addEventListener('ionBackButton', this.onBackButton);
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
     this.menuLock.unlock();
-    this.releaseBackButton();
+    this.backButton.release();
   }
 
   /** The close button and the device's back button; nothing while the migration runs. */
@@ -191,10 +174,6 @@ export class FanArtistMigrationPage {
 
   private showToast(message: string, cssClass?: string): Promise<void> {
     return this.app.showToastMessage(message, true, TOAST_DURATION_MS, false, cssClass);
-  }
-
-  private releaseBackButton(): void {
-    document.removeEventListener('ionBackButton', this.onBackButton);
   }
 
   private run(work: Promise<unknown>): void {
