@@ -76,7 +76,7 @@ export class Navigator implements RootNavigation {
       const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
       const changed = await nav.setRoot(
         component,
-        this.inputsOf(name, component, params),
+        this.inputsOf(component, params),
         await this.navOptions(name, options),
       );
       if (changed) this.rootPage.set(name);
@@ -103,7 +103,7 @@ export class Navigator implements RootNavigation {
       const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
       return nav.push(
         component,
-        this.inputsOf(name, component, params),
+        this.inputsOf(component, params),
         await this.navOptions(name, options),
       );
     });
@@ -133,7 +133,7 @@ export class Navigator implements RootNavigation {
       const component = await this.pages[name].load();
       const created = await this.modalController.create({
         component,
-        componentProps: this.inputsOf(name, component, params),
+        componentProps: this.inputsOf(component, params),
         enterAnimation: await modalTransition(options.enterAnimation),
         leaveAnimation: await modalTransition(options.leaveAnimation),
         animated: options.animated,
@@ -176,11 +176,10 @@ export class Navigator implements RootNavigation {
   }
 
   // Only the page's declared inputs are handed on, so a caller's extra parameter never breaks it.
-  private inputsOf(name: PageName, component: Type<unknown>, params: PageParams = {}): PageParams {
-    const given: Record<string, unknown> = { ...params, ...this.pages[name].fixedParams };
+  private inputsOf(component: Type<unknown>, params: PageParams = {}): PageParams {
     const declared = reflectComponentType(component)?.inputs.map((entry) => entry.templateName);
-    if (!declared) return given;
-    return Object.fromEntries(Object.entries(given).filter(([key]) => declared.includes(key)));
+    if (!declared) return { ...params };
+    return Object.fromEntries(Object.entries(params).filter(([key]) => declared.includes(key)));
   }
 
   private async navOptions(

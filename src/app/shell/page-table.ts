@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import type { PageName, PageParams } from '../models/page-name';
+import type { PageName } from '../models/page-name';
 import type { EntryCheck } from './entry-check';
 
 export interface PageEntry {
@@ -7,8 +7,6 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
   /** Run before every navigation to the page; a refusal is logged and nothing happens. */
   entryCheck?: EntryCheck;
-  /** Inputs the entry always adds (the placeholder's page name). */
-  fixedParams?: PageParams;
 }
 
 export type PageTable = Readonly<Record<PageName, PageEntry>>;
