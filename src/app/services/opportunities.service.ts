@@ -5,7 +5,7 @@ import { APP_CONFIG, routeWith } from '../config/app-config';
 import { Genre } from '../models/genre';
 import { asList, asObject, Json, JsonObject } from '../models/json';
 import { Track } from '../models/track';
-import { SwipeStack, flag } from './swipe-stack';
+import { SwipeStack } from './swipe-stack';
 
 /**
  * The stack of one opportunity's tracks for voting, the opportunities open for voting and
@@ -23,7 +23,7 @@ export class OpportunitiesService extends SwipeStack {
     sortBy: string,
   ): Promise<Track[]> {
     return this.loadFirstBatch((pageSize) =>
-      this.stackQuery(opportunityId, genres, sortBy, false, pageSize),
+      this.stackQuery(genres, sortBy, false, pageSize, { opportunityId: String(opportunityId) }),
     );
   }
 
@@ -34,7 +34,7 @@ export class OpportunitiesService extends SwipeStack {
     tagged = false,
   ): Promise<Track | undefined> {
     return this.takeNextTrack((pageSize) =>
-      this.stackQuery(opportunityId, genres, sortBy, tagged, pageSize),
+      this.stackQuery(genres, sortBy, tagged, pageSize, { opportunityId: String(opportunityId) }),
     );
   }
 
@@ -56,26 +56,5 @@ export class OpportunitiesService extends SwipeStack {
       this.http.get<Json>(routeWith(this.config.routes.getOpportunityDetails, username)),
     );
     return asObject(body) ?? {};
-  }
-
-  private stackQuery(
-    opportunityId: number | string,
-    genres: Genre[] | null | undefined,
-    sortBy: string,
-    tagged: boolean,
-    pageSize: number,
-  ): HttpParams {
-    return new HttpParams({
-      fromObject: {
-        tagged: flag(tagged),
-        preview: 'true',
-        query: '',
-        genres: this.genresParameter(genres),
-        sortBy,
-        opportunityId: String(opportunityId),
-        page: '0',
-        pageSize: String(pageSize),
-      },
-    });
   }
 }

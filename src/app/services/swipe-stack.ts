@@ -45,6 +45,31 @@ export abstract class SwipeStack {
     return this.genresService.getSelectedGenresId(genres).join(',');
   }
 
+  /**
+   * The query of one stack request: its first page of `pageSize` previews under the genres and
+   * sort method; `scope` narrows the stack (an opportunity's, say).
+   */
+  protected stackQuery(
+    genres: Genre[] | null | undefined,
+    sortBy: string,
+    tagged: boolean,
+    pageSize: number,
+    scope: Record<string, string> = {},
+  ): HttpParams {
+    return new HttpParams({
+      fromObject: {
+        tagged: flag(tagged),
+        preview: 'true',
+        query: '',
+        genres: this.genresParameter(genres),
+        sortBy,
+        ...scope,
+        page: '0',
+        pageSize: String(pageSize),
+      },
+    });
+  }
+
   protected async loadFirstBatch(query: StackQuery): Promise<Track[]> {
     this.loadGeneration += 1;
     const body = await firstValueFrom(

@@ -121,25 +121,6 @@ export class TracksService extends SwipeStack {
     return this.count;
   }
 
-  private stackQuery(
-    genres: Genre[] | null | undefined,
-    sortBy: string,
-    tagged: boolean,
-    pageSize: number,
-  ): HttpParams {
-    return new HttpParams({
-      fromObject: {
-        tagged: flag(tagged),
-        preview: 'true',
-        query: '',
-        genres: this.genresParameter(genres),
-        sortBy,
-        page: '0',
-        pageSize: String(pageSize),
-      },
-    });
-  }
-
   private async getTracksPage(
     route: Route,
     page: number,
