@@ -1,5 +1,6 @@
 import type { Database, SqlJsConfig, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlRow, SqlStorage, SqlValue } from './sql.port';
+import { queryRows } from './sqljs-query';
 
 const LOG = '[SQLite Browser]:';
 /** Where the build copies sql.js and its WebAssembly, beside the app's other assets. */
@@ -137,15 +138,7 @@ class SqlDatabaseBrowser implements SqlDatabase {
   }
 
   async query(statement: string, values: SqlValue[] = []): Promise<SqlRow[]> {
-    const prepared = this.db.prepare(statement);
-    try {
-      prepared.bind(values);
-      const rows: SqlRow[] = [];
-      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      prepared.free();
-    }
+    return queryRows(this.db, statement, values);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import initSqlJs, { type Database, type SqlJsConfig, type SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlRow, SqlStorage, SqlValue } from './sql.port';
+import { queryRows } from './sqljs-query';
 
 /**
  * A real SQLite (sql.js, WebAssembly) behind the SQL port, for tests and benchmarks only.
@@ -46,15 +47,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   async query(statement: string, values: SqlValue[] = []): Promise<SqlRow[]> {
-    const prepared = this.db.prepare(statement);
-    try {
-      prepared.bind(values);
-      const rows: SqlRow[] = [];
-      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      prepared.free();
-    }
+    return queryRows(this.db, statement, values);
   }
 
   async close(): Promise<void> {
