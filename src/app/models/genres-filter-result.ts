@@ -1,5 +1,5 @@
-import type { SortMethod } from '../services/settings.service';
 import type { Genre } from './genre';
+import type { SortMethod } from './sort-method';
 
 /** What the genres filter hands back on "Select": the ticked tree, the order, the full-track switch. */
 export interface GenresFilterResult {

@@ -2,15 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG, storageKey } from '../config/app-config';
 import { Genre } from '../models/genre';
 import { asList, asNumber, asObject, asText } from '../models/json';
+import type { SortMethod } from '../models/sort-method';
 import { GenresService } from './genres.service';
 import { STORED_VALUE_QUEUE } from './stored-value-queue';
 
 const LOG = '[SettingsService] ';
 
-export interface SortMethod {
-  id: string;
-  name: string;
-}
+export type { SortMethod };
 
 /** A named genre selection with its sort method and full-track switch. */
 export interface SavedFilter {

@@ -19,7 +19,7 @@ import { NetworkService } from '../../../services/network.service';
 import { OpportunitiesService } from '../../../services/opportunities.service';
 import { PushNotificationsService } from '../../../services/push-notifications.service';
 import { UniversalLinksService } from '../../../services/universal-links.service';
-import { PageParams } from '../../../shell/entry-check';
+import { PageParams } from '../../../models/page-name';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { Utils } from '../../../utils/utils';
