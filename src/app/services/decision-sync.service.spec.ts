@@ -29,6 +29,11 @@ describe('DecisionSyncService', () => {
     accountSignedIn: Mock<() => void>;
   };
   let sync: DecisionSyncService;
+  /** The queue's code loads on first use: its calls follow once that is done. */
+  const loaded = async () => {
+    await import('./tracks.service');
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -58,17 +63,18 @@ describe('DecisionSyncService', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends at start-up when signed in, on resume, when the connection is back and after a sign-in', () => {
+  it('sends at start-up when signed in, on resume, when the connection is back and after a sign-in', async () => {
     sync.start(true);
     resume.next();
     reconnect();
     events.publish(AppEvent.UserLoginStatusChanged, true);
 
+    await loaded();
     expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(4);
     expect(tracks.accountSignedIn).toHaveBeenCalledTimes(1);
   });
 
-  it('lifts the hold a 401 put on the account before it sends after a sign-in', () => {
+  it('lifts the hold a 401 put on the account before it sends after a sign-in', async () => {
     sync.start(false);
     const order: string[] = [];
     tracks.accountSignedIn.mockImplementation(() => void order.push('signed in'));
@@ -76,43 +82,48 @@ describe('DecisionSyncService', () => {
 
     events.publish(AppEvent.UserLoginStatusChanged, true);
 
+    await loaded();
     expect(order).toEqual(['signed in', 'send']);
   });
 
   it.each([
     ['nobody is signed in', () => (session.user = undefined)],
     ['the device is offline', () => (network.offline = true)],
-  ])('sends nothing while %s', (_, arrange) => {
+  ])('sends nothing while %s', async (_, arrange) => {
     arrange();
     sync.start(true);
     resume.next();
 
+    await loaded();
     expect(tracks.sendPendingDecisions).not.toHaveBeenCalled();
   });
 
-  it('does not load the queue for a visitor, nor on a sign-out', () => {
+  it('does not load the queue for a visitor, nor on a sign-out', async () => {
     session.user = undefined;
     sync.start(false);
     events.publish(AppEvent.UserLoginStatusChanged, false);
 
+    await loaded();
     expect(tracks.sendPendingDecisions).not.toHaveBeenCalled();
     expect(tracks.accountSignedIn).not.toHaveBeenCalled();
   });
 
-  it('counts as the connection coming back only a change from offline to online', () => {
+  it('counts as the connection coming back only a change from offline to online', async () => {
     sync.start(false);
     for (const type of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none', 'unknown']) {
       connection(type);
     }
 
+    await loaded();
     expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(2);
   });
 
-  it('starts once', () => {
+  it('starts once', async () => {
     sync.start(true);
     sync.start(true);
     resume.next();
 
+    await loaded();
     expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,7 +5,7 @@ import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { NetworkService, isNone } from './network.service';
 import { SessionState } from './session-state';
-import { TracksService } from './tracks.service';
+import type { TracksService } from './tracks.service';
 
 const LOG = '[DecisionSyncService] ';
 
@@ -23,6 +23,7 @@ export class DecisionSyncService {
   private readonly events = inject(AppEvents);
   private readonly connectivity = inject(CONNECTIVITY);
   private subscriptions?: Subscription;
+  private tracksService?: Promise<TracksService>;
 
   /** Each return of the connection after a spell offline. */
   readonly reconnected: Observable<void> = new Observable<void>((subscriber) => {
@@ -43,8 +44,12 @@ export class DecisionSyncService {
     this.subscriptions.add(
       this.events.on(AppEvent.UserLoginStatusChanged).subscribe((nowSignedIn) => {
         if (!nowSignedIn || !this.session.user) return;
-        this.tracks().accountSignedIn();
-        this.sync('signed in');
+        this.tracks()
+          .then((tracks) => {
+            tracks.accountSignedIn();
+            this.sync('signed in');
+          })
+          .catch((error: unknown) => console.log(`${LOG}The queue did not load`, error));
       }),
     );
     if (signedIn) this.sync('started');
@@ -60,12 +65,21 @@ export class DecisionSyncService {
     if (!this.session.user || this.network.isOffline()) return;
     console.log(`${LOG}Sending the pending decisions: ${moment}`);
     this.tracks()
-      .sendPendingDecisions()
+      .then((tracks) => tracks.sendPendingDecisions())
       .catch((error: unknown) => console.log(`${LOG}The pending decisions were not sent`, error));
   }
 
-  // The queue and its database load only once someone signed in needs them.
-  private tracks(): TracksService {
-    return this.injector.get(TracksService);
+  // The queue and its database load only once someone signed in needs them, and so does their
+  // code: start-up carries none of it to the first page.
+  private tracks(): Promise<TracksService> {
+    this.tracksService ??= import('./tracks.service').then(
+      ({ TracksService }) => this.injector.get(TracksService),
+      (error: unknown) => {
+        // Not fetched (offline, say): the next moment fetches it again.
+        this.tracksService = undefined;
+        throw error;
+      },
+    );
+    return this.tracksService;
   }
 }
