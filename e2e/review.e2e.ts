@@ -76,8 +76,7 @@ test('from the side menu with a mouse: Yes opens the store page; No, a choice an
   await expect(modal.locator('ion-title')).toHaveText('App Review');
   await expect(modal).not.toHaveClass(/\breview-survey-modal\b/);
   await expect(modal.locator('.survey-heading')).toHaveText('How can we improve?');
-  // Ionic's ion-item overrides the rows' radio role, so they are found by their class.
-  const options = modal.locator('ion-item.survey-option');
+  const options = modal.locator('label.survey-option');
   await expect(options).toHaveText([
     "You don't include my favorite genre(s) on the app",
     "I don't understand how the app works",
@@ -87,7 +86,13 @@ test('from the side menu with a mouse: Yes opens the store page; No, a choice an
   await expect(send).toHaveAttribute('aria-disabled', 'true');
   await tap(options.nth(1));
   await expect(options.nth(1)).toHaveClass(/\bchosen\b/);
-  await expect(modal.locator('ion-item.survey-option.chosen')).toHaveCount(1);
+  // The rows are one group of radio buttons: a screen reader names the chosen one.
+  await expect(
+    modal.getByRole('radiogroup', { name: 'How can we improve?' }).getByRole('radio', {
+      name: "I don't understand how the app works",
+    }),
+  ).toBeChecked();
+  await expect(modal.locator('label.survey-option.chosen')).toHaveCount(1);
   await expect(send).not.toHaveAttribute('aria-disabled', 'true');
   await tap(send);
   await expectThankYou(page, tap);
@@ -122,7 +127,7 @@ test.describe('on a phone', () => {
     await tap(details);
     await details.fill('More ambient, please.');
     await expect(send).not.toHaveAttribute('aria-disabled', 'true');
-    await expect(modal.locator('ion-item.survey-option.chosen')).toHaveCount(0);
+    await expect(modal.locator('label.survey-option.chosen')).toHaveCount(0);
     await tap(send);
     await expectThankYou(page, tap);
 

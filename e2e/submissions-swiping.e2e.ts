@@ -120,7 +120,7 @@ test('the demo label lands on My Submissions, hears one, skips one with a reason
   const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
   await expect(reasons.getByText('The track was skipped because...')).toBeVisible();
   expect(await playedSeconds(page, second.demoFileUrl)).toBe(0);
-  await reasons.locator('ion-item.skip-reason', { hasText: REASON }).click();
+  await reasons.locator('label.skip-reason', { hasText: REASON }).click();
   await reasons.getByRole('button', { name: 'Confirm Skip Track' }).click();
   await expect(reasons).toHaveCount(0);
   expect((await skipped).postDataJSON()).toEqual({ tracks: [first.id], reasons: [REASON] });

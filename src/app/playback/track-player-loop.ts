@@ -23,8 +23,13 @@ export class TrackPlayerLoop {
   progress = 0;
   private subscription?: Subscription;
   private watcher?: ReturnType<typeof setInterval>;
+  /** Bumped by a seek, so a read started before it cannot put the old position back. */
+  private reads = 0;
 
-  constructor(private readonly hooks: TrackPlayerLoopHooks) {}
+  constructor(
+    private readonly hooks: TrackPlayerLoopHooks,
+    private readonly watchIntervalMs = POSITION_WATCH_INTERVAL_MS,
+  ) {}
 
   /** Takes the track (already loaded) and listens to its status. */
   attach(track: Track): void {
@@ -68,14 +73,31 @@ export class TrackPlayerLoop {
     const track = this.track;
     this.watcher = setInterval(() => {
       if (!track || this.track !== track) return;
+      const read = this.reads;
       void track.getCurrentTime().then((seconds) => {
-        if (this.track !== track) return;
-        this.position = seconds;
-        const duration = track.getDuration();
-        this.progress = duration ? (100 * seconds) / duration : 0;
-        this.hooks.refresh();
+        if (this.track !== track || read !== this.reads) return;
+        this.setPosition(track, seconds);
       });
-    }, POSITION_WATCH_INTERVAL_MS);
+    }, this.watchIntervalMs);
+  }
+
+  /**
+   * Seeks to a whole second and shows it at once, without waiting for the next read. Second 0
+   * is no seek (Track.goTo ignores it), so nothing changes.
+   */
+  seekTo(seconds: number): void {
+    const track = this.track;
+    if (!track || !(seconds > 0)) return;
+    track.goTo(seconds);
+    this.reads++;
+    this.setPosition(track, seconds);
+  }
+
+  private setPosition(track: Track, seconds: number): void {
+    this.position = seconds;
+    const duration = track.getDuration();
+    this.progress = duration ? (100 * seconds) / duration : 0;
+    this.hooks.refresh();
   }
 
   /**

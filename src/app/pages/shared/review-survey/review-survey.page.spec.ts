@@ -55,16 +55,16 @@ describe('ReviewSurveyPage', () => {
   });
 
   it('marks only the tapped row, and a tap never returns to no choice', async () => {
-    const chosen = () => rows().map((row) => row.getAttribute('aria-checked'));
-    expect(chosen()).toEqual(['false', 'false', 'false']);
+    const chosen = () => rows().map((row) => row.querySelector('input')?.checked);
+    expect(chosen()).toEqual([false, false, false]);
 
     await tapRow(1);
-    expect(chosen()).toEqual(['false', 'true', 'false']);
+    expect(chosen()).toEqual([false, true, false]);
     expect(fixture.componentInstance.selectedOption()?.key).toBe('App Complexity');
 
     await tapRow(2);
     await tapRow(2);
-    expect(chosen()).toEqual(['false', 'false', 'true']);
+    expect(chosen()).toEqual([false, false, true]);
     expect(fixture.componentInstance.selectedOption()?.key).toBe('Other');
   });
 

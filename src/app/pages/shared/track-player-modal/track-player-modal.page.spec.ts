@@ -199,7 +199,7 @@ describe('TrackPlayerModalPage', () => {
     await playing();
     source.position = 12;
     expect(text('.total-time')).toBe('Loading...');
-    await advance(999);
+    await advance(199);
     expect(text('.total-time')).toBe('Loading...');
     await advance(1);
     expect([text('.elapsed-time'), text('.total-time')]).toEqual(['0:12', '3:20']);
@@ -278,20 +278,65 @@ describe('TrackPlayerModalPage', () => {
     expect(host.querySelector('.card-square tx-visualizer') !== null).toBe(shown);
   });
 
-  it.each<[string, boolean | undefined, number, number, number[]]>([
-    ['full tracks, the middle of the bar', true, 150, 200, [100_000]],
-    ['full tracks, near the start (second 0)', true, 1, 200, []],
-    ['full tracks, an unknown length', true, 150, Number.NaN, []],
-    ['no full tracks', false, 150, 200, []],
-    ['no flag (My Tracks)', undefined, 150, 200, []],
-  ])('a tap on the progress bar with %s', async (_name, full, x, length, seeks) => {
-    await playing(full === undefined ? { track } : { track, fullTrackModeEnabled: full });
-    source.length = length;
+  function tapProgress(x: number): void {
     vi.spyOn(progress(), 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ x: 20, y: 0, width: 300, height: 16 }),
     );
     progress().dispatchEvent(new MouseEvent('click', { clientX: 20 + x, bubbles: true }));
+    fixture.detectChanges();
+  }
+
+  const elapsedBar = () => host.querySelector<HTMLElement>('.progress-elapsed')!;
+
+  it.each<[string, boolean | undefined, number, number, number[], string]>([
+    ['full tracks, the middle of the bar', true, 150, 200, [100_000], '1:40'],
+    ['full tracks, near the start (second 0)', true, 1, 200, [], '0:00'],
+    ['full tracks, an unknown length', true, 150, Number.NaN, [], '0:00'],
+    ['no full tracks', false, 150, 200, [], '0:00'],
+    ['no flag (My Tracks)', undefined, 150, 200, [], '0:00'],
+  ])('a tap on the progress bar with %s', async (_name, full, x, length, seeks, elapsed) => {
+    await playing(full === undefined ? { track } : { track, fullTrackModeEnabled: full });
+    source.length = length;
+    tapProgress(x);
     expect(source.seeks).toEqual(seeks);
+    // Shown at once, before any position read.
+    expect(text('.elapsed-time')).toBe(elapsed);
+  });
+
+  it('a seek moves the bar at once, and a read begun before it does not move it back', async () => {
+    await playing({ track, fullTrackModeEnabled: true });
+    source.position = 10;
+    await advance(200);
+    expect(elapsedBar().style.width).toBe('5%');
+    expect(elapsedBar().classList).not.toContain('jump');
+    // A read is asked for; its answer (second 10) comes after the seek.
+    let answer!: (seconds: number) => void;
+    vi.spyOn(source, 'getCurrentPosition').mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    await advance(200);
+    tapProgress(150);
+    expect([text('.elapsed-time'), elapsedBar().style.width]).toEqual(['1:40', '50%']);
+    expect(elapsedBar().classList).toContain('jump');
+    answer(10);
+    await advance(0);
+    expect(page.currentPosition()).toBe(100);
+    // The next read widens the bar smoothly again.
+    await advance(200);
+    expect([text('.elapsed-time'), elapsedBar().style.width]).toEqual(['1:40', '50%']);
+    expect(elapsedBar().classList).not.toContain('jump');
+  });
+
+  it('reads the position often enough that the elapsed time is never a quarter second behind', async () => {
+    await playing();
+    const reads: number[] = [];
+    for (let second = 0.25; second <= 2; second += 0.25) {
+      source.position = second;
+      await advance(250);
+      reads.push(page.currentPosition());
+    }
+    // Each quarter second the shown position is the audio's own.
+    expect(reads).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]);
   });
 
   it('pauses when the app goes to the background and stays paused', async () => {

@@ -19,12 +19,17 @@ const LOG = '[TrackPlayerModalPage] ';
 
 export const TRACK_PLAYER_TEXTS = {
   loading: 'Loading...',
+  play: 'Play',
+  pause: 'Pause',
+  close: 'Close',
 } as const;
 
 /** The player starts once the modal's entrance has finished. */
 export const START_DELAY_MS = 500;
 /** The audio is stopped and released once the modal's exit has finished. */
 export const RELEASE_DELAY_MS = 300;
+/** The elapsed time never lags the audio by more than a quarter of a second. */
+export const POSITION_READ_INTERVAL_MS = 200;
 
 const HEARD: readonly (PlayingStatus | undefined)[] = [
   PlayingStatus.Playing,
@@ -90,10 +95,23 @@ export class TrackPlayerModalPage {
     return this.isReceiver() || hasDate(track.signedDate) || hasDate(track.releaseDate);
   });
 
-  private readonly loop = new TrackPlayerLoop({
-    registerPlay: (track) => this.registerPlay(track),
-    refresh: () => this.refresh(),
+  /** Set while the bar jumps to a seek's target instead of widening towards it. */
+  readonly jumped = signal(false);
+
+  readonly playLabel = computed(() => {
+    const icon = this.playIcon();
+    if (icon === 'tx-refresh') return TRACK_PLAYER_TEXTS.loading;
+    return icon === 'tx-pause' ? TRACK_PLAYER_TEXTS.pause : TRACK_PLAYER_TEXTS.play;
   });
+
+  private readonly loop = new TrackPlayerLoop(
+    {
+      registerPlay: (track) => this.registerPlay(track),
+      refresh: () => this.refresh(),
+    },
+    POSITION_READ_INTERVAL_MS,
+  );
+  private seeking = false;
   private statusSubscription?: Subscription;
   /** Status updates whose refresh is still to come; any other refresh follows a position read. */
   private statusesAwaitingRefresh = 0;
@@ -148,7 +166,13 @@ export class TrackPlayerModalPage {
     const box = bar.getBoundingClientRect();
     const duration = track.getDuration();
     if (!(box.width > 0) || duration === undefined) return;
-    track.goTo(Math.floor(((event.clientX - box.left) * duration) / box.width));
+    this.seekTo(Math.floor(((event.clientX - box.left) * duration) / box.width));
+  }
+
+  private seekTo(seconds: number): void {
+    this.seeking = true;
+    this.loop.seekTo(seconds);
+    this.seeking = false;
   }
 
   // The tap closes this modal only, never what lies behind it.
@@ -205,6 +229,7 @@ export class TrackPlayerModalPage {
     this.totalTimeInSeconds.set(timeText(duration ?? 0));
     // Without a known length the bar keeps its width.
     if (duration !== undefined) this.elapsedTimeInWidth.set((100 * position) / duration);
+    this.jumped.set(this.seeking);
   }
 
   private pauseForBackground(): void {

@@ -1,4 +1,5 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll.directive';
 import {
   IonButton,
   IonButtons,
@@ -50,6 +51,7 @@ export interface SuccessRatioRow {
 @Component({
   selector: 'app-scout-score-page',
   imports: [
+    FocusableScrollDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

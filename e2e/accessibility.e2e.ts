@@ -1,0 +1,263 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { CLIENT_KEY } from '../src/environments/environment';
+import { expect, serveAppFilesOffline, test } from './fixtures';
+
+// Every screen a journey reaches, checked with axe-core against the WCAG 2.1 A and AA rules at
+// phone size: nothing of impact serious or critical may be found. Each screen is checked once
+// it has settled, with whatever lies over it (menu, modal) part of the check.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
+const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
+
+const pageNamed = (name: string) => `ion-nav > [data-page="${name}"]`;
+const modalNamed = (name: string) => `ion-modal[data-page="${name}"]`;
+
+/** What axe found on one screen, one line per rule and element. */
+type Findings = Record<string, string[]>;
+
+async function check(page: Page, screen: string, findings: Findings): Promise<void> {
+  // Entrance animations over: no half-faded text is judged. Endless ones (spinners, the
+  // visualizer) go on.
+  // Transitions are left out: a player's bar widens with every position read.
+  const settled = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation instanceof CSSTransition ||
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+  // Rows that arrive a moment later bring animations of their own.
+  await settled();
+  await page.waitForTimeout(400);
+  await settled();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const lines = results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1, 2).join('').trim()}`,
+      ),
+    );
+  if (lines.length > 0) findings[screen] = lines;
+}
+
+async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  account: { username: string; password: string },
+): Promise<void> {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY },
+    data: account,
+  });
+  expect(login.ok(), 'the demo account signs in').toBe(true);
+  const authorization = login.headers()['authorization'];
+  const body = (await login.json()) as { id: number; accountType: number };
+  const session = {
+    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
+    tokens: JSON.stringify({
+      accessToken: authorization.substring('Bearer '.length),
+      refreshToken: login.headers()['refresh-token'] ?? '',
+    }),
+  };
+  await page.addInitScript((stored) => {
+    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+  }, session);
+}
+
+async function fromSideMenu(page: Page, from: Locator, entry: string): Promise<void> {
+  await from.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/\bshow-menu\b/);
+}
+
+/** Waits until the player bar of a swiping screen has read a second of listening. */
+async function heardForASecond(screen: Locator): Promise<void> {
+  const progress = screen.locator('.player-bar .progress');
+  await expect
+    .poll(async () => Number.parseFloat((await progress.getAttribute('aria-valuetext')) ?? '0'), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(1);
+}
+
+async function throwCard(page: Page, screen: Locator, direction: 'left' | 'right') {
+  const card = screen.locator('#track-stack .index-0 [swing-card]');
+  const box = (await card.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (direction === 'right' ? 1 : -1) * box.width, from.y, {
+    steps: 12,
+  });
+  await page.mouse.up();
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a visitor’s screens: Home, Fan home, sign-up, both sign-ins and Contact', async ({ page }) => {
+  const findings: Findings = {};
+  await page.goto('/');
+  const home = page.locator(pageNamed('HomePage'));
+  await expect(home.locator('.tile.fan')).toBeVisible();
+  await check(page, 'Home', findings);
+
+  await home.locator('.tile.fan').click();
+  const fanHome = page.locator(pageNamed('FanHomePage'));
+  await expect(fanHome.locator('h1')).toBeVisible();
+  await check(page, 'Fan home', findings);
+
+  await fanHome.locator('ion-button.create-account').click();
+  const signUp = page.locator(pageNamed('FanSignUpPage'));
+  await expect(signUp.locator('h1')).toBeVisible();
+  await signUp.locator('ion-button.create-free-account').click();
+  await check(page, 'Fan sign-up, with its error lines', findings);
+  await signUp.locator('ion-back-button').click();
+
+  await fanHome.locator('ion-button.log-in').click();
+  const userSignIn = page.locator(pageNamed('UserSignInPage'));
+  await expect(userSignIn.locator('form')).toBeVisible();
+  await check(page, 'User sign-in', findings);
+
+  await page.goto('/');
+  await home.locator('ion-button.receivers').click();
+  const receiverSignIn = page.locator(pageNamed('ReceiverSignInPage'));
+  await expect(receiverSignIn.locator('form')).toBeVisible();
+  await check(page, 'Receiver sign-in', findings);
+
+  expect(findings).toEqual({});
+});
+
+test('a fan’s screens: mode selection, Discover, both filters, "Great Choice!", My Tracks and the player, Scout score and help, Contact and the review survey', async ({
+  page,
+  request,
+}) => {
+  const findings: Findings = {};
+  await storeSession(page, request, FAN);
+  await page.goto('/');
+  const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+  await expect(modeSelection).toBeVisible();
+  await check(page, 'Mode selection', findings);
+
+  await modeSelection.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/\bshow-menu\b/);
+  await check(page, 'Side menu', findings);
+  await page.locator('ion-menu').getByRole('button', { name: 'Discover', exact: true }).click();
+
+  const discover = page.locator(pageNamed('TracksSwipingListPage'));
+  await expect(discover.locator('#track-stack .container')).toHaveCount(3);
+  await check(page, 'Discover', findings);
+
+  await discover.locator('ion-header ion-button.filter').click();
+  const filter = page.locator(modalNamed('GenresFilterPage'));
+  await expect(filter.locator('ion-item.genre-row').first()).toBeVisible();
+  await check(page, 'Genres filter', findings);
+  await filter.locator('.open-subgenres').first().click();
+  const subGenres = page.locator(modalNamed('SubGenresFilterPage'));
+  await expect(subGenres.locator('ion-item.genre-row').first()).toBeVisible();
+  await check(page, 'Sub-genres filter', findings);
+  await subGenres.locator('ion-button.okay').click();
+  await expect(subGenres).toHaveCount(0);
+  await filter.locator('ion-header ion-button.close').click();
+  await expect(filter).toHaveCount(0);
+
+  await heardForASecond(discover);
+  await throwCard(page, discover, 'right');
+  const details = page.locator(modalNamed('TrackDetailsModalPage'));
+  await expect(details.getByText('Great Choice!')).toBeVisible();
+  await check(page, '"Great Choice!"', findings);
+  await details.getByRole('button', { name: 'Continue listening' }).click();
+  await expect(details).toHaveCount(0);
+
+  await fromSideMenu(page, discover, 'My Tracks');
+  const myTracks = page.locator(pageNamed('MyTracksPage'));
+  await expect(myTracks.locator('ion-item.track-row').first()).toBeVisible();
+  await check(page, 'My Tracks', findings);
+  await myTracks.locator('ion-item.track-row').first().click();
+  const player = page.locator(modalNamed('TrackPlayerModalPage'));
+  await expect(player.locator('.track-title')).toBeVisible();
+  await check(page, 'Player modal', findings);
+  await player.locator('.close-button').click();
+  await expect(player).toHaveCount(0);
+
+  await fromSideMenu(page, myTracks, 'Scout Score');
+  const score = page.locator(pageNamed('ScoutScorePage'));
+  await expect(score.locator('ion-header ion-button.help')).toBeVisible();
+  await check(page, 'Scout score', findings);
+  await score.locator('ion-header ion-button.help').click();
+  const help = page.locator(pageNamed('ScoutScoreHelpPage'));
+  await expect(help.locator('h2').first()).toBeVisible();
+  await check(page, 'Scout score help', findings);
+  await help.locator('ion-back-button').click();
+  await expect(help).toHaveCount(0);
+
+  await fromSideMenu(page, score, 'Contact Us');
+  const contact = page.locator(pageNamed('ContactPage'));
+  await contact.locator('ion-button', { hasText: 'Send message' }).click();
+  await expect(contact.locator('.error-message').first()).toBeVisible();
+  await check(page, 'Contact, with its error lines', findings);
+
+  await contact.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Review this app!' }).click();
+  await page.locator('ion-alert button.alert-button', { hasText: 'No' }).click();
+  const survey = page.locator(modalNamed('ReviewSurveyPage'));
+  await expect(survey.locator('ion-textarea')).toBeVisible();
+  await check(page, 'Review survey', findings);
+
+  expect(findings).toEqual({});
+});
+
+test('a label’s screens: submissions, skip feedback, Shortlist and the player', async ({
+  page,
+  request,
+}) => {
+  const findings: Findings = {};
+  await storeSession(page, request, LABEL);
+  await page.goto('/');
+  const submissions = page.locator(pageNamed('SubmissionsSwipingListPage'));
+  await expect(submissions.getByRole('button', { name: 'Start listening!' })).toBeVisible();
+  await check(page, 'Submissions, welcome back', findings);
+  await submissions.getByRole('button', { name: 'Start listening!' }).click();
+  await expect(submissions.locator('#track-stack .container')).toHaveCount(3);
+  await check(page, 'Submissions', findings);
+
+  await heardForASecond(submissions);
+  await throwCard(page, submissions, 'left');
+  const reasons = page.locator(modalNamed('SkipFeedbackPage'));
+  await expect(reasons.getByText('The track was skipped because...')).toBeVisible();
+  await check(page, 'Skip feedback', findings);
+  await reasons.locator('label.skip-reason').first().click();
+  await check(page, 'Skip feedback, a reason chosen', findings);
+  await reasons.getByRole('button', { name: 'Skip without Reason' }).click();
+  await expect(reasons).toHaveCount(0);
+
+  await fromSideMenu(page, submissions, 'Shortlist');
+  const shortlist = page.locator(pageNamed('ShortlistPage'));
+  await expect(shortlist.locator('ion-item.track-row').first()).toBeVisible();
+  await check(page, 'Shortlist', findings);
+  await shortlist.locator('ion-item.track-row').first().click();
+  const player = page.locator(modalNamed('TrackPlayerModalPage'));
+  await expect(player.locator('.track-title')).toBeVisible();
+  await check(page, 'Player modal over the Shortlist', findings);
+
+  expect(findings).toEqual({});
+});
+
+test('the error page of an offline start', async ({ page, context, request }) => {
+  const findings: Findings = {};
+  await serveAppFilesOffline(page, request);
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.locator(pageNamed('ErrorPage'))).toBeVisible();
+  await check(page, 'Error page', findings);
+  expect(findings).toEqual({});
+});
