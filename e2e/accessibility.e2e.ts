@@ -145,7 +145,7 @@ test('a fan’s screens: mode selection, Discover, both filters, "Great Choice!"
   await storeSession(page, request, FAN);
   await page.goto('/');
   const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
-  await expect(modeSelection).toBeVisible();
+  await expect(modeSelection.locator('.tile.opportunity').first()).toBeVisible();
   await check(page, 'Mode selection', findings);
 
   await modeSelection.locator('ion-menu-button').click();
