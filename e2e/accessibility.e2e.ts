@@ -104,7 +104,9 @@ async function throwCard(page: Page, screen: Locator, direction: 'left' | 'right
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('a visitor’s screens: Home, Fan home, sign-up, both sign-ins and Contact', async ({ page }) => {
+test('a visitor’s screens: Home, Fan home, sign-up, both sign-ins and Contact', async ({
+  page,
+}) => {
   const findings: Findings = {};
   await page.goto('/');
   const home = page.locator(pageNamed('HomePage'));

@@ -384,6 +384,27 @@ describe('AppService', () => {
       expect(toasts.last.presented).toBe(true);
     });
 
+    it('sits above the controls of the page shown, never over them; a top toast anchors nowhere', async () => {
+      const page = (hidden: boolean, anchored: boolean) =>
+        `<div class="ion-page${hidden ? ' ion-page-hidden' : ''}">${anchored ? '<div class="tx-toast-anchor"></div>' : ''}</div>`;
+      const nav = document.createElement('ion-nav');
+      nav.innerHTML = page(true, true) + page(false, true);
+      document.body.append(nav);
+      try {
+        const shownAnchor = nav.children[1].querySelector('.tx-toast-anchor');
+        await service.showToastMessage('Slow down', false, 3000);
+        expect(toasts.last.options.positionAnchor).toBe(shownAnchor);
+        await service.showToastMessage('Hello', true, undefined, true);
+        expect(toasts.last.options.positionAnchor).toBeUndefined();
+
+        nav.innerHTML = page(true, true) + page(false, false);
+        await service.showToastMessage('Oops', true, 5000);
+        expect(toasts.last.options.positionAnchor).toBeUndefined();
+      } finally {
+        nav.remove();
+      }
+    });
+
     it('replaces the toast on screen and hides on request', async () => {
       await service.showToastMessage('one');
       await service.showToastMessage('two');

@@ -86,6 +86,9 @@ interface Dismissible {
 }
 
 /** The one app-wide service: service settings, app-wide flags and the user feedback. */
+/** Marks the controls a bottom toast must leave uncovered. */
+export const TOAST_ANCHOR_CLASS = 'tx-toast-anchor';
+
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly http = inject(HttpClient);
@@ -118,10 +121,12 @@ export class AppService {
   private alert: HTMLIonAlertElement | undefined;
   private toast: HTMLIonToastElement | undefined;
 
+  private readonly doc = inject(DOCUMENT);
+
   constructor() {
     // A toast belongs to the page it was shown on. The page stack's change event does not
     // bubble, so it is caught on its way down.
-    const doc = inject(DOCUMENT);
+    const doc = this.doc;
     const onPageChange = (): void => void this.hideToastMessage();
     doc.addEventListener(PAGE_CHANGE_EVENT, onPageChange, { capture: true });
     inject(DestroyRef).onDestroy(() =>
@@ -343,6 +348,7 @@ export class AppService {
     ).create({
       message: this.toToastText(message),
       position: showAtTop ? 'top' : 'bottom',
+      positionAnchor: showAtTop ? undefined : this.toastAnchor(),
       duration: duration && duration > 0 ? duration : 0,
       cssClass,
       buttons: showCloseButton ? [{ text: 'Ok', role: 'cancel' }] : undefined,
@@ -353,6 +359,16 @@ export class AppService {
       if (this.toast === toast) this.toast = undefined;
     });
     await toast.present();
+  }
+
+  /**
+   * A bottom toast sits above the controls the page shown marks with "tx-toast-anchor" (the
+   * swiping screens' decision buttons), never over them.
+   */
+  private toastAnchor(): HTMLElement | undefined {
+    const pages = this.doc.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const shown = pages.item(pages.length - 1);
+    return shown?.querySelector<HTMLElement>('.' + TOAST_ANCHOR_CLASS) ?? undefined;
   }
 
   /** Also run whenever the page stack changes its page. */

@@ -22,5 +22,4 @@ describe('FocusableScrollDirective', () => {
       'Scout score help',
     ]);
   });
-
 });

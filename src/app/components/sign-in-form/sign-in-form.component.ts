@@ -16,7 +16,6 @@ import {
   Validators,
 } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../config/app-config';
 import { AccountKind, ServiceResult } from '../../models/account';
 import { AlertInputValues, AppService } from '../../services/app.service';
@@ -77,7 +76,6 @@ type SignInFields = FormGroup<{ email: FormControl<string>; password: FormContro
   selector: 'sign-in-form',
   imports: [
     ReactiveFormsModule,
-    IonList,
     IonButton,
     TxIconComponent,
     FieldsForm,

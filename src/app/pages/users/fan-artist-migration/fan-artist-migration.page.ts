@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsForm } from '../../../components/form-field/fields-form.directive';
@@ -60,7 +59,6 @@ function pageChanged(timeoutMs: number): Promise<void> {
     IonButtons,
     IonButton,
     IonContent,
-    IonList,
     TxIconComponent,
     FieldsForm,
     FormFieldComponent,

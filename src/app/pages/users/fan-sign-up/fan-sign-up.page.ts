@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsForm } from '../../../components/form-field/fields-form.directive';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
@@ -39,7 +38,6 @@ export const ERROR_TOAST_DURATION_MS = 5000;
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
     IonButton,
     TxIconComponent,
     FieldsForm,
