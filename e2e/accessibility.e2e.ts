@@ -19,6 +19,16 @@ const modalNamed = (name: string) => `ion-modal[data-page="${name}"]`;
 type Findings = Record<string, string[]>;
 
 async function check(page: Page, screen: string, findings: Findings): Promise<void> {
+  // Every screen names itself with a heading.
+  const menu = page.locator('ion-menu.show-menu');
+  const modal = page.locator('ion-modal:not(.overlay-hidden)').last();
+  const shown =
+    (await menu.count()) > 0
+      ? menu
+      : (await modal.count()) > 0
+        ? modal
+        : page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  if ((await shown.getByRole('heading').count()) === 0) findings[screen] = ['no heading'];
   // Entrance animations over: no half-faded text is judged. Endless ones (spinners, the
   // visualizer) go on.
   // Transitions are left out: a player's bar widens with every position read.
@@ -46,7 +56,7 @@ async function check(page: Page, screen: string, findings: Findings): Promise<vo
           `${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1, 2).join('').trim()}`,
       ),
     );
-  if (lines.length > 0) findings[screen] = lines;
+  if (lines.length > 0) findings[screen] = [...(findings[screen] ?? []), ...lines];
 }
 
 async function storeSession(
@@ -193,7 +203,7 @@ test('a fan’s screens: mode selection, Discover, both filters, "Great Choice!"
 
   await fromSideMenu(page, myTracks, 'Scout Score');
   const score = page.locator(pageNamed('ScoutScorePage'));
-  await expect(score.locator('ion-header ion-button.help')).toBeVisible();
+  await expect(score.locator('.score')).toBeVisible();
   await check(page, 'Scout score', findings);
   await score.locator('ion-header ion-button.help').click();
   const help = page.locator(pageNamed('ScoutScoreHelpPage'));
