@@ -273,3 +273,48 @@ test('the error page of an offline start', async ({ page, context, request }) =>
   await check(page, 'Error page', findings);
   expect(findings).toEqual({});
 });
+
+test.describe('on a wide window with a keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** The focus ring of the control holding the keyboard, as drawn. */
+  async function ringOf(control: Locator) {
+    return control.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) };
+    });
+  }
+
+  async function tabTo(page: Page, control: Locator): Promise<void> {
+    for (let presses = 0; presses < 20; presses++) {
+      await page.keyboard.press('Tab');
+      if (await control.evaluate((element) => element.matches(':focus-within'))) return;
+    }
+    throw new Error('The keyboard never reached the control');
+  }
+
+  test('Contact keeps a readable width in the middle, and every control shows where the keyboard is', async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, request, FAN);
+    await page.goto('/');
+    const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+    await expect(modeSelection).toBeVisible();
+    await fromSideMenu(page, modeSelection, 'Contact Us');
+    const contact = page.locator(pageNamed('ContactPage'));
+    const form = contact.locator('form');
+    await expect(form).toBeVisible();
+    const box = (await form.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+
+    const name = contact.locator('ion-input[formcontrolname="fullname"]');
+    await tabTo(page, name);
+    expect(await ringOf(name)).toEqual({ style: 'solid', width: 3 });
+    const send = contact.locator('ion-button', { hasText: 'Send message' });
+    await tabTo(page, send);
+    await expect(send).toHaveClass(/\bion-focused\b/);
+    expect(await ringOf(send)).toEqual({ style: 'solid', width: 3 });
+  });
+});
