@@ -317,4 +317,35 @@ test.describe('on a wide window with a keyboard', () => {
     await expect(send).toHaveClass(/\bion-focused\b/);
     expect(await ringOf(send)).toEqual({ style: 'solid', width: 3 });
   });
+
+  test('a modal takes the keyboard, keeps it, closes on Escape and hands it back', async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, request, FAN);
+    await page.goto('/');
+    const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+    await expect(modeSelection).toBeVisible();
+    await fromSideMenu(page, modeSelection, 'Discover');
+    const discover = page.locator(pageNamed('TracksSwipingListPage'));
+    await expect(discover.locator('#track-stack .container')).toHaveCount(3);
+
+    const filterButton = discover.locator('ion-header ion-button.filter');
+    await tabTo(page, filterButton);
+    await page.keyboard.press('Enter');
+    const filter = page.locator(modalNamed('GenresFilterPage'));
+    await expect(filter.locator('ion-item.genre-row').first()).toBeVisible();
+    const inFilter = () => filter.evaluate((modal) => modal.contains(document.activeElement));
+    await expect.poll(inFilter).toBe(true);
+    for (let presses = 0; presses < 25; presses++) {
+      await page.keyboard.press('Tab');
+      expect(await inFilter(), `Tab ${presses + 1} stays in the filter`).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(filter).toHaveCount(0);
+    await expect
+      .poll(() => filterButton.evaluate((button) => button.matches(':focus-within')))
+      .toBe(true);
+  });
 });

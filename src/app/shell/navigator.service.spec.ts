@@ -26,12 +26,16 @@ function fakeNav() {
   };
 }
 
+/** A modal element as the page holds it, presented and dismissed at once. */
 function fakeModal() {
-  return {
+  return Object.assign(document.createElement('div'), {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async () => ({ data: 'chosen', role: 'done' })),
-    onDidDismiss: vi.fn(async () => ({ data: 'kept', role: 'done' })),
-  };
+    onDidDismiss: vi.fn(async (): Promise<{ data?: unknown; role?: string }> => ({
+      data: 'kept',
+      role: 'done',
+    })),
+  });
 }
 
 describe('Navigator', () => {
@@ -246,6 +250,32 @@ describe('Navigator', () => {
       expect(opened().mock.calls).toHaveLength(3);
     },
   );
+
+  it('lets Escape close a modal by its close button, then gives the keyboard back to the opener', async () => {
+    authentication.signIn(AccountType.Fan);
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    modal.innerHTML = '<button data-closes-modal>Close</button>';
+    document.body.append(modal);
+    let dismiss!: (result: { data?: unknown; role?: string }) => void;
+    modal.onDidDismiss.mockReturnValueOnce(new Promise((resolve) => (dismiss = resolve)));
+    const close = modal.querySelector('button')!;
+    close.addEventListener('click', () => {
+      dismiss({});
+      modal.remove();
+      modal.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+    });
+
+    const result = navigator.openModal('ReviewSurveyPage');
+    await vi.waitFor(() => expect(modal.onDidDismiss).toHaveBeenCalled());
+    // Presented: the keyboard is inside the modal.
+    close.focus();
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+    await expect(result).resolves.toEqual({ data: undefined, role: undefined });
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 
   it('waits for the page stack before the first navigation', async () => {
     const lateNavigator = TestBed.runInInjectionContext(() => new Navigator());

@@ -1,4 +1,12 @@
-import { Injectable, Provider, Type, inject, reflectComponentType, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  Injectable,
+  Provider,
+  Type,
+  inject,
+  reflectComponentType,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationBuilder } from '@ionic/angular';
 import { PageName, PageParams } from '../models/page-name';
@@ -12,6 +20,7 @@ import {
   RootNavigation,
 } from '../services/root-navigation';
 import { SessionState } from '../services/session-state';
+import { watchModalFocus } from './modal-focus';
 import { PAGE_TABLE, PageTable } from './page-table';
 
 export type {
@@ -41,6 +50,7 @@ export class Navigator implements RootNavigation {
   private readonly pages = inject(PAGE_TABLE);
   private readonly authentication = inject(SessionState);
   private readonly modalController = inject(ModalController);
+  private readonly doc = inject(DOCUMENT);
 
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
@@ -141,6 +151,9 @@ export class Navigator implements RootNavigation {
         cssClass: options.cssClass,
         htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
       });
+      const focus = watchModalFocus(created, this.doc);
+      // The keyboard goes back once the modal is gone, whenever its answer was handed on.
+      created.addEventListener('ionModalDidDismiss', () => focus.closed(), { once: true });
       await created.present();
       return created;
     });
