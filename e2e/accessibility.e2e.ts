@@ -190,6 +190,15 @@ test('a fan’s screens: mode selection, Discover, both filters, "Great Choice!"
   await details.getByRole('button', { name: 'Continue listening' }).click();
   await expect(details).toHaveCount(0);
 
+  // Thrown in the first second: the refusal's toast leaves the decision buttons uncovered.
+  await throwCard(page, discover, 'left');
+  const refusal = page.locator('ion-toast').filter({ hasText: 'Woah there slow down!' });
+  await expect(refusal).toBeVisible();
+  await check(page, 'Discover with a toast', findings);
+  const toastBox = (await refusal.locator('.toast-wrapper').boundingBox())!;
+  const buttonsBox = (await discover.locator('.player-bar .controls').boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(buttonsBox.y);
+
   await fromSideMenu(page, discover, 'My Tracks');
   const myTracks = page.locator(pageNamed('MyTracksPage'));
   await expect(myTracks.locator('ion-item.track-row').first()).toBeVisible();
