@@ -303,6 +303,24 @@ describe('TrackPlayerModalPage', () => {
     expect(text('.elapsed-time')).toBe(elapsed);
   });
 
+  it.each<[string, boolean, number, string, number[]]>([
+    ['ArrowRight', true, 30, 'ArrowRight', [35_000]],
+    ['ArrowLeft', true, 30, 'ArrowLeft', [25_000]],
+    ['ArrowLeft near the start: second 1, never 0', true, 3, 'ArrowLeft', [1_000]],
+    ['ArrowRight near the end: the last second', true, 198, 'ArrowRight', [200_000]],
+    ['another key', true, 30, 'Enter', []],
+    ['ArrowRight without full tracks', false, 30, 'ArrowRight', []],
+  ])('the arrow keys on the bar: %s', async (_name, full, at, key, seeks) => {
+    await playing({ track, fullTrackModeEnabled: full });
+    source.position = at;
+    await advance(200);
+    const event = new KeyboardEvent('keydown', { key, cancelable: true });
+    progress().dispatchEvent(event);
+    expect(source.seeks).toEqual(seeks);
+    expect(event.defaultPrevented).toBe(seeks.length > 0);
+    expect(progress().getAttribute('role')).toBe(full ? 'slider' : 'progressbar');
+  });
+
   it('a seek moves the bar at once, and a read begun before it does not move it back', async () => {
     await playing({ track, fullTrackModeEnabled: true });
     source.position = 10;

@@ -22,7 +22,11 @@ export const TRACK_PLAYER_TEXTS = {
   play: 'Play',
   pause: 'Pause',
   close: 'Close',
+  position: 'Position',
 } as const;
+
+/** How far one press of an arrow key moves a full track, in seconds. */
+export const KEY_SEEK_STEP_SECONDS = 5;
 
 /** The player starts once the modal's entrance has finished. */
 export const START_DELAY_MS = 500;
@@ -94,6 +98,8 @@ export class TrackPlayerModalPage {
     if (!track) return false;
     return this.isReceiver() || hasDate(track.signedDate) || hasDate(track.releaseDate);
   });
+
+  readonly roundedWidth = computed(() => Math.round(this.elapsedTimeInWidth()));
 
   /** Set while the bar jumps to a seek's target instead of widening towards it. */
   readonly jumped = signal(false);
@@ -167,6 +173,18 @@ export class TrackPlayerModalPage {
     const duration = track.getDuration();
     if (!(box.width > 0) || duration === undefined) return;
     this.seekTo(Math.floor(((event.clientX - box.left) * duration) / box.width));
+  }
+
+  protected seekByKey(event: KeyboardEvent): void {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    const track = this.currentTrack();
+    if (step === undefined || !this.seekable() || this.leaving || !track) return;
+    event.preventDefault();
+    const duration = track.getDuration();
+    if (duration === undefined || !(duration > 0)) return;
+    const target = Math.floor(this.currentPosition()) + step * KEY_SEEK_STEP_SECONDS;
+    // Second 0 is no seek; going back as far as it starts from second 1.
+    this.seekTo(Math.min(Math.max(target, 1), Math.floor(duration)));
   }
 
   private seekTo(seconds: number): void {
