@@ -358,3 +358,33 @@ test.describe('on a wide window with a keyboard', () => {
       .toBe(true);
   });
 });
+
+test.describe('on a very wide window', () => {
+  test.use({ viewport: { width: 1600, height: 900 } });
+
+  test('the side menu stays open beside the page and leads where it always does', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    // A visitor's menu is empty: no column for it.
+    await expect(page.locator(pageNamed('HomePage')).locator('.tile.fan')).toBeVisible();
+    await expect(page.locator('ion-split-pane')).not.toHaveClass(/\bsplit-pane-visible\b/);
+
+    await storeSession(page, request, FAN);
+    await page.goto('/');
+    const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+    await expect(modeSelection).toBeVisible();
+    const menu = page.locator('ion-menu');
+    const entry = menu.getByRole('button', { name: 'Contact Us', exact: true });
+    await expect(entry).toBeVisible();
+    await expect(modeSelection.locator('ion-menu-button')).toBeHidden();
+    const menuBox = (await menu.boundingBox())!;
+    const pageBox = (await modeSelection.boundingBox())!;
+    expect(pageBox.x).toBeGreaterThanOrEqual(menuBox.x + menuBox.width - 1);
+
+    await entry.click();
+    await expect(page.locator(pageNamed('ContactPage')).locator('form')).toBeVisible();
+    await expect(entry).toBeVisible();
+  });
+});

@@ -14,6 +14,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
@@ -29,6 +30,12 @@ export const SIDE_MENU_SETTINGS = Object.freeze({
   subOptionIndentation: { ios: '56px', md: '56px' },
 });
 
+/**
+ * From this width on the menu stays open beside the page. A 1280-pixel laptop window keeps it
+ * behind its button, as a phone does.
+ */
+export const WIDE_WINDOW = '(min-width: 1400px)';
+
 /** The one component that lives for the whole run: side menu, flash message bar, page stack. */
 @Component({
   selector: 'app-root',
@@ -41,6 +48,7 @@ export const SIDE_MENU_SETTINGS = Object.freeze({
     IonContent,
     IonFooter,
     IonNav,
+    IonSplitPane,
     FlashMessageComponent,
     SideMenuComponent,
   ],
@@ -59,6 +67,10 @@ export class AppComponent {
   protected readonly availableOptions = computed(() => this.startUp()?.availableOptions() ?? []);
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
+  /** An empty menu (no one signed in) is not worth a column of its own. */
+  protected readonly splitPaneWhen = computed(() =>
+    this.availableOptions().length > 0 ? WIDE_WINDOW : false,
+  );
 
   constructor() {
     afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));
