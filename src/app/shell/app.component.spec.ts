@@ -46,13 +46,15 @@ describe('AppComponent', () => {
   it('holds the side menu, the flash message bar and the page stack, and starts', async () => {
     const host = await render();
 
-    const menu = host.querySelector('ion-app > ion-menu');
+    const menu = host.querySelector('ion-app > ion-split-pane > ion-menu');
     expect(menu?.querySelector('ion-header ion-title')?.textContent).toBe('Menu');
     expect(menu?.querySelector('ion-footer .review-app')?.textContent?.trim()).toBe(
       'Review this app!',
     );
-    expect(menu?.nextElementSibling?.tagName).toBe('FLASH-MESSAGE');
-    const nav = host.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+    // The bar lies over everything, overlays included, so it stays out of the split pane.
+    expect(host.querySelector('ion-app > flash-message')).not.toBeNull();
+    const nav = host.querySelector<HTMLIonNavElement>('ion-app > ion-split-pane > ion-nav');
+    expect(menu?.nextElementSibling).toBe(nav);
     // Swipe-back stays off so horizontal card throws never pop the page.
     expect(nav?.swipeGesture).toBe(false);
     expect(menu?.getAttribute('content-id') ?? (menu as HTMLIonMenuElement).contentId).toBe(
