@@ -236,7 +236,7 @@ async function screen(page: Page, kind: 'save' | 'skip', reload = false): Promis
   await page.locator(`${SUBMISSIONS} .player-bar button.${kind}`).click();
   if (kind === 'skip') {
     const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
-    await reasons.locator('ion-item.skip-reason', { hasText: REASON }).click();
+    await reasons.locator('label.skip-reason', { hasText: REASON }).click();
     await reasons.getByRole('button', { name: 'Confirm Skip Track' }).click();
     if (reload) {
       await page.reload();
