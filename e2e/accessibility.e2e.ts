@@ -258,6 +258,14 @@ test('a label’s screens: submissions, skip feedback, Shortlist and the player'
   await check(page, 'Skip feedback', findings);
   await reasons.locator('label.skip-reason').first().click();
   await check(page, 'Skip feedback, a reason chosen', findings);
+  // One group of radio buttons, named by the heading: the arrow keys move the choice.
+  const choices = reasons
+    .getByRole('radiogroup', { name: 'The track was skipped because...' })
+    .getByRole('radio');
+  await expect(choices.first()).toBeChecked();
+  await page.keyboard.press('ArrowDown');
+  await expect(choices.nth(1)).toBeChecked();
+  await expect(reasons.locator('label.skip-reason').nth(1)).toHaveClass(/\bchosen\b/);
   await reasons.getByRole('button', { name: 'Skip without Reason' }).click();
   await expect(reasons).toHaveCount(0);
 
@@ -269,6 +277,15 @@ test('a label’s screens: submissions, skip feedback, Shortlist and the player'
   const player = page.locator(modalNamed('TrackPlayerModalPage'));
   await expect(player.locator('.track-title')).toBeVisible();
   await check(page, 'Player modal over the Shortlist', findings);
+  // Dimmed to 0.6 as before, and blurred, so nothing behind competes with the player's text.
+  expect(await player.evaluate((modal) => getComputedStyle(modal).backdropFilter)).toBe(
+    'blur(16px)',
+  );
+  expect(
+    await player.evaluate(
+      (modal) => getComputedStyle(modal.shadowRoot!.querySelector('ion-backdrop')!).opacity,
+    ),
+  ).toBe('0.6');
 
   expect(findings).toEqual({});
 });
