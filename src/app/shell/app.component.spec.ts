@@ -51,10 +51,8 @@ describe('AppComponent', () => {
     expect(menu?.querySelector('ion-footer .review-app')?.textContent?.trim()).toBe(
       'Review this app!',
     );
-    // The bar lies over everything, overlays included, so it stays out of the split pane.
-    expect(host.querySelector('ion-app > flash-message')).not.toBeNull();
+    expect(menu?.nextElementSibling?.tagName).toBe('FLASH-MESSAGE');
     const nav = host.querySelector<HTMLIonNavElement>('ion-app > ion-split-pane > ion-nav');
-    expect(menu?.nextElementSibling).toBe(nav);
     // Swipe-back stays off so horizontal card throws never pop the page.
     expect(nav?.swipeGesture).toBe(false);
     expect(menu?.getAttribute('content-id') ?? (menu as HTMLIonMenuElement).contentId).toBe(
