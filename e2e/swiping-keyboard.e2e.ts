@@ -240,10 +240,12 @@ test('My Submissions by keyboard: pause and play, a skip with a reason from the 
   const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
   await expect(reasons.getByText('The track was skipped because...')).toBeVisible();
   await expect.poll(deck.spoken).toContain('Skipped');
-  const reason = reasons.locator('ion-item.skip-reason', { hasText: REASON });
-  await tabTo(page, reason);
-  await page.keyboard.press('Space');
-  await expect(reason).toHaveAttribute('aria-checked', 'true');
+  // The reasons are one group of radio buttons: Tab enters it, the arrow keys choose.
+  const group = reasons.getByRole('radiogroup', { name: 'The track was skipped because...' });
+  await tabTo(page, group);
+  const reason = group.getByRole('radio', { name: REASON });
+  for (let i = 0; i < 5 && !(await reason.isChecked()); i++) await page.keyboard.press('ArrowDown');
+  await expect(reason).toBeChecked();
   await tabTo(page, reasons.getByRole('button', { name: 'Confirm Skip Track' }));
   await page.keyboard.press('Enter');
   await expect(reasons).toHaveCount(0);

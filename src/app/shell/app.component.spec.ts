@@ -66,7 +66,7 @@ describe('AppComponent', () => {
     TestBed.inject(MenuSwipe).enabled.set(false);
     const host = await render();
 
-    const menu = host.querySelector<HTMLIonMenuElement>('ion-app > ion-menu');
+    const menu = host.querySelector<HTMLIonMenuElement>('ion-app > ion-split-pane > ion-menu');
     expect(menu?.swipeGesture).toBe(false);
   });
 
