@@ -127,6 +127,7 @@ test('decisions made through a 500, a dropped connection, an expired session and
   page,
   context,
   request,
+  pageLog,
 }) => {
   test.setTimeout(120_000);
   const session = await anonymousSession(request);
@@ -158,33 +159,36 @@ test('decisions made through a 500, a dropped connection, an expired session and
   expect(await arrivals(request, session.id)).toHaveLength(2);
   await context.setOffline(false);
   await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(3);
+  expect(pageLog.lines).toContainEqual(
+    expect.stringContaining(`[Track] audio error {"id":${ids[4]},`),
+  );
 
-  // The track whose audio failed offline is not loaded again yet: the screen is opened anew.
-  const again = await openDiscover(page);
+  // The same screen plays on: a keep of the track after the one passed offline.
   await decide(page, 'save');
-  decided.push([again[0], true]);
+  decided.push([ids[3], true]);
   await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(4);
 
   // A keep and then a pass, each with the page reloaded right after its throw (the details
-  // still opening, the pass's send not yet due): the start-up send brings each of them.
+  // still opening, the pass's send not yet due): the start-up send brings each of them. The
+  // first is thrown on the track whose file was asked for while offline.
+  let top = ids[4];
   for (const [direction, count] of [
     ['right', 5],
     ['left', 6],
   ] as const) {
-    const ids = await openDiscover(page);
     await heardForASecond(page);
     await throwTop(page, SCREEN, direction);
     await page.reload();
-    decided.push([ids[0], direction === 'right']);
+    decided.push([top, direction === 'right']);
     await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(count);
+    [top] = await openDiscover(page);
   }
 
   // The session expires: the keep is refused with 401 and waits in the queue, through a
   // reload, until the account has signed in again.
-  const last = await openDiscover(page);
   expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
   await decide(page, 'save');
-  decided.push([last[0], true]);
+  decided.push([top, true]);
   expect(await arrivals(request, session.id)).toHaveLength(6);
   await keepSession(page, await anonymousSession(request));
   await page.reload();
@@ -263,11 +267,13 @@ async function startListening(page: Page): Promise<number[]> {
   return ids;
 }
 
-test("a label's skips with their reasons and keeps reach the service once each, through a 500, an expired session and reloads", async ({
+test("a label's skips with their reasons and keeps reach the service once each, through a 500, a dropped connection, an expired session and reloads", async ({
   page,
+  context,
   request,
+  pageLog,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await page.goto('/');
   await keepSession(page, await labelSession(request));
   await page.reload();
@@ -284,19 +290,35 @@ test("a label's skips with their reasons and keeps reach the service once each, 
   await screen(page, 'skip');
   await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(3);
 
+  // Offline, a skip with its reason and a keep wait; the connection back, both go out without
+  // another decision, and the same screen plays on: a skip and a keep after it, the skip on
+  // the track whose file was asked for while offline.
+  await context.setOffline(true);
+  await screen(page, 'skip');
+  await screen(page, 'save');
+  expect(await arrivals(request, LABEL.id)).toHaveLength(3);
+  await context.setOffline(false);
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(5);
+  expect(pageLog.lines).toContainEqual(
+    expect.stringContaining(`[Track] audio error {"id":${ids[5]},`),
+  );
+  await screen(page, 'skip');
+  await screen(page, 'save');
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(7);
+
   // A skip whose reason is confirmed right before a reload goes out, with its reason, from the
   // start-up send.
   await screen(page, 'skip', true);
-  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(4);
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(8);
   const again = await startListening(page);
 
   // Expired: the keep waits through a reload for the next sign-in.
   expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
   await screen(page, 'save');
-  expect(await arrivals(request, LABEL.id)).toHaveLength(4);
+  expect(await arrivals(request, LABEL.id)).toHaveLength(8);
   await keepSession(page, await labelSession(request));
   await page.reload();
-  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(5);
+  await expect.poll(async () => (await arrivals(request, LABEL.id)).length).toBe(9);
 
   const got = await arrivals(request, LABEL.id);
   expect(got.every((arrival) => arrival.recorded)).toBe(true);
@@ -306,11 +328,15 @@ test("a label's skips with their reasons and keeps reach the service once each, 
       [ids[1], true, null],
       [ids[2], false, REASON],
       [ids[3], false, REASON],
+      [ids[4], true, null],
+      [ids[5], false, REASON],
+      [ids[6], true, null],
+      [ids[7], false, REASON],
       [again[0], true, null],
     ].sort(),
   );
   await page.waitForTimeout(QUIET_MS);
-  expect(await arrivals(request, LABEL.id)).toHaveLength(5);
+  expect(await arrivals(request, LABEL.id)).toHaveLength(9);
 });
 
 test('offline, "Send message" on Contact shows the connection toast', async ({
