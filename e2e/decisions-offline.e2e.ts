@@ -151,30 +151,31 @@ test('decisions made through a 500, a dropped connection, an expired session and
     [ids[1], false],
   ];
 
-  // A pass made offline goes out when the connection is back, without another decision.
+  // Two passes made offline go out when the connection is back, without another decision. The
+  // second brings up a track whose file was asked for while offline: it plays once the
+  // connection is back, on the same screen and without a tap, and is kept.
   await heardForASecond(page);
   await context.setOffline(true);
   await decide(page, 'skip');
-  decided.push([ids[2], false]);
+  await decide(page, 'skip');
+  decided.push([ids[2], false], [ids[3], false]);
   expect(await arrivals(request, session.id)).toHaveLength(2);
   await context.setOffline(false);
-  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(3);
+  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(4);
   expect(pageLog.lines).toContainEqual(
     expect.stringContaining(`[Track] audio error {"id":${ids[4]},`),
   );
-
-  // The same screen plays on: a keep of the track after the one passed offline.
   await decide(page, 'save');
-  decided.push([ids[3], true]);
-  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(4);
+  decided.push([ids[4], true]);
+  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(5);
 
   // A keep and then a pass, each with the page reloaded right after its throw (the details
   // still opening, the pass's send not yet due): the start-up send brings each of them. The
-  // first is thrown on the track whose file was asked for while offline.
-  let top = ids[4];
+  // first is thrown on the other track whose file was asked for while offline.
+  let top = ids[5];
   for (const [direction, count] of [
-    ['right', 5],
-    ['left', 6],
+    ['right', 6],
+    ['left', 7],
   ] as const) {
     await heardForASecond(page);
     await throwTop(page, SCREEN, direction);
@@ -189,10 +190,10 @@ test('decisions made through a 500, a dropped connection, an expired session and
   expect((await request.post('/__test/tokens/expire')).ok()).toBe(true);
   await decide(page, 'save');
   decided.push([top, true]);
-  expect(await arrivals(request, session.id)).toHaveLength(6);
+  expect(await arrivals(request, session.id)).toHaveLength(7);
   await keepSession(page, await anonymousSession(request));
   await page.reload();
-  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(7);
+  await expect.poll(async () => (await arrivals(request, session.id)).length).toBe(8);
 
   const got = await arrivals(request, session.id);
   expect(got.every((arrival) => arrival.recorded && arrival.reason === null)).toBe(true);
@@ -200,7 +201,7 @@ test('decisions made through a 500, a dropped connection, an expired session and
 
   // Nothing more trickles in later.
   await page.waitForTimeout(QUIET_MS);
-  expect(await arrivals(request, session.id)).toHaveLength(7);
+  expect(await arrivals(request, session.id)).toHaveLength(8);
 });
 
 const SUBMISSIONS = 'ion-nav > [data-page="SubmissionsSwipingListPage"]';
