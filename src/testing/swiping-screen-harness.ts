@@ -30,6 +30,7 @@ import {
   deferred,
   settle,
 } from './swipe-deck-fakes';
+import { MENU_CONTROL } from '../app/utils/menu-gesture-lock';
 
 /** Loading overlay, toasts and alerts, recorded. */
 export class FakeFeedback {
@@ -128,6 +129,7 @@ export function swipingWorld(providers: Provider[]): SwipingWorld {
       { provide: AppReviewService, useValue: world.review },
       { provide: Navigator, useValue: world.navigator },
       { provide: MenuController, useValue: world.menu },
+      { provide: MENU_CONTROL, useValue: world.menu },
       { provide: AppEvents, useValue: world.events },
       ...providers,
     ],
