@@ -103,7 +103,6 @@ export class StartUpService {
 
   async initializeApp(options: StartOptions = {}): Promise<void> {
     console.log('Initializing the app...');
-    this.preloadSounds();
     this.initializeStatusBar();
     this.initializeKeyboard();
     this.lifecycle.pause.subscribe(() => this.events.publish(AppEvent.AppPaused));
@@ -124,6 +123,16 @@ export class StartUpService {
     void this.links.initializeUniversalLinks();
     this.lifecycle.resume.subscribe(() => void this.links.initializeUniversalLinks(true));
 
+    try {
+      await this.showFirstPage(signedIn, options);
+    } finally {
+      // First heard after a decision or a form button: fetched once the first page is up, so
+      // they do not compete with it.
+      this.preloadSounds();
+    }
+  }
+
+  private async showFirstPage(signedIn: boolean, options: StartOptions): Promise<void> {
     const showAnimation = options.showAnimation === true;
     const transition: NavigationOptions = showAnimation
       ? { animation: platformTransition(this.lifecycle), animated: true, direction: 'forward' }
