@@ -56,6 +56,7 @@ export class FakeNavigator {
   setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
   push = vi.fn(async (_name: string, _params?: PageParams, _options?: unknown) => true);
   pop = vi.fn(async () => true);
+  preload = vi.fn(async (_name: string, _modal?: unknown) => undefined);
   /** As the navigator does it: the error page as the root, with the failure's details. */
   showFailure = (fromPage: string, params: PageParams, error: unknown) =>
     this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });

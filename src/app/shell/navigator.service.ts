@@ -170,8 +170,18 @@ export class Navigator implements RootNavigation {
     return { data, role };
   }
 
-  async preload(name: PageName): Promise<void> {
-    await this.pages[name].load();
+  /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
+  async preload(name: PageName, modal?: ModalPageOptions): Promise<void> {
+    await Promise.all([
+      this.pages[name].load(),
+      ...(modal
+        ? [
+            this.modalController(),
+            modalTransition(modal.enterAnimation),
+            modalTransition(modal.leaveAnimation),
+          ]
+        : []),
+    ]);
   }
 
   /** Runs the opening unless one of the same page is under way; then answers `ignored`. */
