@@ -30,6 +30,9 @@ export default defineConfig({
   reporter: process.env['CI'] ? [['list']] : [['list']],
   use: {
     baseURL,
+    // The app registers Angular's service worker; journeys that route or cut requests need
+    // them to reach the page, so only the worker's own journey allows it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium(),

@@ -59,11 +59,15 @@ export function benchPort(n = 0): number {
   return base > 0 ? base + n : 0;
 }
 
-/** Builds the app (and other Angular workspaces) unless `--no-build` was given. */
+/**
+ * Builds the app as `npm run build` does (other Angular workspaces with their own defaults)
+ * unless `--no-build` was given.
+ */
 export function buildUnlessAsked(...workspaces: string[]): void {
   if (process.argv.includes('--no-build')) return;
   for (const cwd of workspaces.length ? workspaces : [root]) {
-    execFileSync('npx', ['ng', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    const [command, args] = cwd === root ? ['npm', ['run', 'build']] : ['npx', ['ng', 'build']];
+    execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   }
 }
 

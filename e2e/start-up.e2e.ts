@@ -14,17 +14,20 @@ test('a normal start reaches the home page, and every device facility only logs'
   await page.goto('/');
 
   await expect(page.locator(pageNamed('HomePage'))).toBeVisible();
-  expect(pageLog.lines).toEqual(
-    expect.arrayContaining([
-      'Initializing the app...',
-      '[NativeAudio Browser]: preloadSimple ok-button assets/audio/okbutton.mp3',
-      '[NativeAudio Browser]: preloadSimple swipe-left assets/audio/swipeleft.mp3',
-      '[NativeAudio Browser]: preloadSimple swipe-right assets/audio/swiperight.mp3',
-      '[StatusBar Browser]: styleLightContent',
-      '[StatusBar Browser]: backgroundColorByHexString #1c202b',
-      '[Keyboard Browser]: hideFormAccessoryBar false',
-    ]),
-  );
+  // The sounds are preloaded once the first page is up.
+  await expect
+    .poll(() => pageLog.lines)
+    .toEqual(
+      expect.arrayContaining([
+        'Initializing the app...',
+        '[NativeAudio Browser]: preloadSimple ok-button assets/audio/okbutton.mp3',
+        '[NativeAudio Browser]: preloadSimple swipe-left assets/audio/swipeleft.mp3',
+        '[NativeAudio Browser]: preloadSimple swipe-right assets/audio/swiperight.mp3',
+        '[StatusBar Browser]: styleLightContent',
+        '[StatusBar Browser]: backgroundColorByHexString #1c202b',
+        '[Keyboard Browser]: hideFormAccessoryBar false',
+      ]),
+    );
   await expect.poll(() => pageLog.lines).toContain('[SplashScreen Browser]: hide');
   // The status bar overlays the web view only on iOS.
   expect(pageLog.lines.filter((line) => line.includes('overlaysWebView'))).toEqual([]);

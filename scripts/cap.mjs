@@ -54,7 +54,7 @@ const WEB_BUILD = join(root, 'dist', 'tunvex', 'browser', 'index.html');
 function ensureWebBuild(command) {
   if (!['sync', 'copy'].includes(command) || existsSync(WEB_BUILD)) return;
   console.log('[cap] no web build yet: building the production one');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  const build = spawnSync('npm', ['run', 'build', '--', '--configuration', 'production'], {
     cwd: root,
     stdio: 'inherit',
     shell: process.platform === 'win32',

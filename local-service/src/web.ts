@@ -79,18 +79,25 @@ export function pictureSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hueA},65%,35%)"/><stop offset="1" stop-color="hsl(${hueB},65%,18%)"/></linearGradient></defs><rect width="800" height="450" fill="url(#g)"/>${circles}</svg>`;
 }
 
-/** The build names its scripts, styles and media `name-HASH.ext`: a new content, a new name. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its scripts, styles and media `name-HASH.ext`: a new content, a new name. The
+ * chunk optimizer's hashes mix cases and may hold "_" and "-".
+ */
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Angular's service worker and its list of the build's files: a new build shows in them. */
+const SERVICE_WORKER_FILE =
+  /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
+
 /**
  * How long the browser may use a file of the built app without asking again: the page itself
- * is always asked for, files named by their content are kept for good, the rest (pictures,
+ * and the service worker's files are always asked for, files named by their content are kept for good, the rest (pictures,
  * sounds, the SQLite engine) for a day, so what a screen has loaded still shows offline.
  */
 export function cacheControlFor(path: string): string {
-  if (path.endsWith('.html')) return 'no-cache';
+  if (path.endsWith('.html') || SERVICE_WORKER_FILE.test(basename(path))) return 'no-cache';
   if (HASHED_FILE.test(basename(path))) return IMMUTABLE;
   return 'public, max-age=86400';
 }

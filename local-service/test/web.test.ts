@@ -29,6 +29,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'notes.txt'), 'notes\n'.repeat(400));
   writeFileSync(join(appDir, 'chunk-7CGTOI24.js'), 'export {}');
   writeFileSync(join(appDir, 'logo.png'), 'png');
+  writeFileSync(join(appDir, 'chunk-C-g_DDu2.js'), 'export {}');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(appDir, 'ngsw.json'), '{}');
   built = await TestService.start({ appDir });
   unbuilt = await TestService.start({ appDir: join(appDir, 'missing') });
 });
@@ -88,6 +91,9 @@ describe('caching and compression of the app files', () => {
     ['/assets/notes.txt', 'public, max-age=86400'],
     ['/chunk-7QX2KD4M.js', 'public, max-age=31536000, immutable'],
     ['/styles-C4VUB2MD.css', 'public, max-age=31536000, immutable'],
+    ['/chunk-C-g_DDu2.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
   ])('%s is cached as %s', async (path, cacheControl) => {
     const response = await built.call(path, { cik: null });
     expect(response.statusCode).toBe(200);

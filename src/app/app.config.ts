@@ -1,19 +1,47 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ConfigToken } from '@ionic/angular/config';
+import type { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
 import { provideHarnesses } from './harnesses';
 import { provideApiHttp } from './services/http.providers';
 import { provideNavigation } from './shell/navigator.service';
+import { PageDelegate } from './shell/page-delegate';
 import { PAGES } from './shell/page-registry';
+
+/**
+ * Ionic with its configuration and the page delegate, as provideIonicAngular sets it up but
+ * without the router's input binding and the modal and popover controllers, which would bring
+ * the router, the forms and both overlays into the first bundle. The navigator makes its modal
+ * controller when it first opens a modal page.
+ */
+export function provideIonic(
+  config: NonNullable<Parameters<typeof provideIonicAngular>[0]>,
+): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build hydrates nothing, so nothing may wait hidden for it.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    PageDelegate,
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       // Edge swipes belong to the card gestures; pages go back only through the app's controls.
       swipeBackEnabled: false,
       // A page's parameters arrive as its (signal) inputs.

@@ -26,6 +26,7 @@ import { SideMenuOption, SideMenuService } from '../app/services/side-menu.servi
 import { OpportunityLink, UniversalLinksService } from '../app/services/universal-links.service';
 import { AppEvent, AppEvents } from '../app/shell/app-events';
 import { Navigator } from '../app/shell/navigator.service';
+import { MENU_CONTROL } from '../app/utils/menu-gesture-lock';
 
 /** Pause and resume on demand; the platform is "web" unless a test says otherwise. */
 export class FakeLifecycle implements AppLifecycle {
@@ -189,6 +190,7 @@ export class ShellFakes {
       { provide: Navigator, useValue: this.navigator },
       { provide: ROOT_NAVIGATION, useValue: this.navigator },
       { provide: MenuController, useValue: this.menu },
+      { provide: MENU_CONTROL, useValue: this.menu },
       { provide: STATUS_BAR, useValue: this.device.statusBar },
       { provide: KEYBOARD, useValue: this.device.keyboard },
       { provide: SHORT_SOUNDS, useValue: this.device.shortSounds },

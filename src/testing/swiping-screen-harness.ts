@@ -30,6 +30,7 @@ import {
   deferred,
   settle,
 } from './swipe-deck-fakes';
+import { MENU_CONTROL } from '../app/utils/menu-gesture-lock';
 
 /** Loading overlay, toasts and alerts, recorded. */
 export class FakeFeedback {
@@ -55,6 +56,7 @@ export class FakeNavigator {
   setRoot = vi.fn(async (_name: string, _params?: PageParams) => true);
   push = vi.fn(async (_name: string, _params?: PageParams, _options?: unknown) => true);
   pop = vi.fn(async () => true);
+  preload = vi.fn(async (_name: string, _modal?: unknown) => undefined);
   /** As the navigator does it: the error page as the root, with the failure's details. */
   showFailure = (fromPage: string, params: PageParams, error: unknown) =>
     this.setRoot('ErrorPage', { fromPage, params, internalDetails: failureDetails(error) });
@@ -128,6 +130,7 @@ export function swipingWorld(providers: Provider[]): SwipingWorld {
       { provide: AppReviewService, useValue: world.review },
       { provide: Navigator, useValue: world.navigator },
       { provide: MenuController, useValue: world.menu },
+      { provide: MENU_CONTROL, useValue: world.menu },
       { provide: AppEvents, useValue: world.events },
       ...providers,
     ],

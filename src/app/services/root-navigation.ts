@@ -43,8 +43,8 @@ export interface RootNavigation {
     params?: PageParams,
     options?: ModalPageOptions,
   ): Promise<ModalResult<T> | undefined>;
-  /** Fetches the page's code ahead, without opening it. */
-  preload(name: PageName): Promise<void>;
+  /** Fetches the page's code ahead, without opening it; with `modal`, the modal's code too. */
+  preload(name: PageName, modal?: ModalPageOptions): Promise<void>;
 }
 
 /** Provided by the shell, whose navigator owns the root page stack. */

@@ -241,6 +241,23 @@ describe('StartUpService', () => {
   });
 
   it.each([
+    ['a visitor', false],
+    ['a signed-in fan', true],
+  ])('preloads the sounds only once the first page is up, for %s', async (_case, signedIn) => {
+    if (signedIn) fakes.authentication.signIn(AccountType.Fan);
+    const soundsAtFirstPage: number[] = [];
+    fakes.navigator.setRoot.mockImplementation(async () => {
+      soundsAtFirstPage.push(fakes.device.shortSounds.preloadSimple.mock.calls.length);
+      return true;
+    });
+
+    await startUp.start();
+
+    expect(soundsAtFirstPage).toEqual([0]);
+    expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
     ['missing', undefined],
     ['zero', 0],
     ['negative', -5],

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { KEYBOARD } from '../adapters/keyboard/keyboard.token';
 import { SHORT_SOUNDS } from '../adapters/short-sounds/short-sounds.token';
@@ -8,6 +7,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { UserDetails } from '../models/account';
 import { isPageName } from '../models/page-name';
 import { AppEvent, AppEvents } from '../shell/app-events';
+import { MENU_CONTROL } from '../utils/menu-gesture-lock';
 import { AppService, AppSettings, DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS } from './app.service';
 import { AuthenticationService } from './authentication.service';
 import { DecisionSyncService } from './decision-sync.service';
@@ -51,7 +51,7 @@ export class StartUpService {
   private readonly links = inject(UniversalLinksService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(ROOT_NAVIGATION);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENU_CONTROL);
   private readonly handlers = inject(PushAndLinkHandlersService);
   private readonly decisionSync = inject(DecisionSyncService);
   private readonly offlineReadiness = inject(OfflineReadinessService);
@@ -103,7 +103,6 @@ export class StartUpService {
 
   async initializeApp(options: StartOptions = {}): Promise<void> {
     console.log('Initializing the app...');
-    this.preloadSounds();
     this.initializeStatusBar();
     this.initializeKeyboard();
     this.lifecycle.pause.subscribe(() => this.events.publish(AppEvent.AppPaused));
@@ -124,6 +123,16 @@ export class StartUpService {
     void this.links.initializeUniversalLinks();
     this.lifecycle.resume.subscribe(() => void this.links.initializeUniversalLinks(true));
 
+    try {
+      await this.showFirstPage(signedIn, options);
+    } finally {
+      // First heard after a decision or a form button: fetched once the first page is up, so
+      // they do not compete with it.
+      this.preloadSounds();
+    }
+  }
+
+  private async showFirstPage(signedIn: boolean, options: StartOptions): Promise<void> {
     const showAnimation = options.showAnimation === true;
     const transition: NavigationOptions = showAnimation
       ? { animation: platformTransition(this.lifecycle), animated: true, direction: 'forward' }

@@ -1,28 +1,30 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  EnvironmentInjector,
   Injector,
   afterNextRender,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
 import { Navigator } from './navigator.service';
-import type { StartUpService } from '../services/start-up.service';
+import { PageDelegate } from './page-delegate';
+import { StartUpService } from '../services/start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
 export const SIDE_MENU_SETTINGS = Object.freeze({
@@ -36,35 +38,41 @@ export const SIDE_MENU_SETTINGS = Object.freeze({
  */
 export const WIDE_WINDOW = '(min-width: 1400px)';
 
+// ion-app, ion-split-pane and ion-nav as Ionic's own elements: their Angular wrappers come with
+// every Ionic directive, and with them the router and the forms.
+defineIonApp();
+defineIonSplitPane();
+defineIonNav();
+
 /** The one component that lives for the whole run: side menu, flash message bar, page stack. */
 @Component({
   selector: 'app-root',
   imports: [
-    IonApp,
     IonMenu,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonFooter,
-    IonNav,
-    IonSplitPane,
     FlashMessageComponent,
     SideMenuComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  // Start-up and everything it pulls in load beside the first bundle.
-  private readonly startUp = signal<StartUpService | undefined>(undefined);
+  // Start-up decides the first page, so it comes with the first bundle and starts at once.
+  private readonly startUp = inject(StartUpService);
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly delegate = inject(PageDelegate);
+  private readonly nav = viewChild.required('nav', { read: ElementRef });
   // By template name and shape: naming the deferred menu's class here would load it eagerly.
   private readonly sideMenu = viewChild<{ collapseAllOptions(): void }>('sideMenu');
 
-  protected readonly availableOptions = computed(() => this.startUp()?.availableOptions() ?? []);
+  protected readonly availableOptions = computed(() => this.startUp.availableOptions());
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
   /** An empty menu (no one signed in) is not worth a column of its own. */
@@ -73,20 +81,17 @@ export class AppComponent {
   );
 
   constructor() {
-    afterNextRender(() => this.navigator.attach(this.nav().nativeElement as HTMLIonNavElement));
-    import('../services/start-up.service')
-      .then(({ StartUpService }) => {
-        const startUp = this.injector.get(StartUpService);
-        this.startUp.set(startUp);
-        return startUp.start();
-      })
-      .catch((error: unknown) => console.error('[AppComponent] ', error));
+    afterNextRender(() => {
+      const nav = this.nav().nativeElement as HTMLIonNavElement;
+      // The stack's pages are Angular components made in the app's injectors.
+      nav.delegate = this.delegate.create(this.environmentInjector, this.injector);
+      this.navigator.attach(nav);
+    });
+    this.startUp.start().catch((error: unknown) => console.error('[AppComponent] ', error));
   }
 
   protected selectOption(option: SideMenuOption): void {
-    const startUp = this.startUp();
-    if (!startUp) return;
-    startUp.selectOption(option).catch((error: unknown) => {
+    this.startUp.selectOption(option).catch((error: unknown) => {
       console.error('[AppComponent] The menu entry could not be opened', error);
     });
   }

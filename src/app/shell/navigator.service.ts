@@ -1,13 +1,15 @@
 import {
   DOCUMENT,
+  EnvironmentInjector,
   Injectable,
   Provider,
   Type,
+  createEnvironmentInjector,
   inject,
   reflectComponentType,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationBuilder } from '@ionic/angular';
 import { PageName, PageParams } from '../models/page-name';
 import { failureDetails } from '../services/http-error';
@@ -49,8 +51,9 @@ export const PAGE_NAME_ATTRIBUTE = 'data-page';
 export class Navigator implements RootNavigation {
   private readonly pages = inject(PAGE_TABLE);
   private readonly authentication = inject(SessionState);
-  private readonly modalController = inject(ModalController);
   private readonly doc = inject(DOCUMENT);
+  private readonly environment = inject(EnvironmentInjector);
+  private modals: Promise<ModalController> | undefined;
 
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
@@ -140,8 +143,11 @@ export class Navigator implements RootNavigation {
   ): Promise<ModalResult<T> | undefined> {
     if (!this.canEnter(name, params)) return undefined;
     const modal = await this.openOnce(name, undefined, async () => {
-      const component = await this.pages[name].load();
-      const created = await this.modalController.create({
+      const [component, modalController] = await Promise.all([
+        this.pages[name].load(),
+        this.modalController(),
+      ]);
+      const created = await modalController.create({
         component,
         componentProps: this.inputsOf(component, params),
         enterAnimation: await modalTransition(options.enterAnimation),
@@ -164,8 +170,18 @@ export class Navigator implements RootNavigation {
     return { data, role };
   }
 
-  async preload(name: PageName): Promise<void> {
-    await this.pages[name].load();
+  /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
+  async preload(name: PageName, modal?: ModalPageOptions): Promise<void> {
+    await Promise.all([
+      this.pages[name].load(),
+      ...(modal
+        ? [
+            this.modalController(),
+            modalTransition(modal.enterAnimation),
+            modalTransition(modal.leaveAnimation),
+          ]
+        : []),
+    ]);
   }
 
   /** Runs the opening unless one of the same page is under way; then answers `ignored`. */
@@ -180,6 +196,19 @@ export class Navigator implements RootNavigation {
     } finally {
       this.opening.delete(name);
     }
+  }
+
+  /**
+   * Ionic's modal controller, loaded with the first modal page so that the modal stays out of
+   * the first bundle. The pages inside a modal find it in the injector it is made in.
+   */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.environment.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    );
+    return this.modals;
   }
 
   private async readyNav(): Promise<HTMLIonNavElement> {

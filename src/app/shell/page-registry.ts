@@ -1,11 +1,11 @@
+import { HomePage } from '../pages/shared/home/home.page';
 import { receiversOnly, usersOnly } from './entry-check';
 import type { PageTable } from './page-table';
 
 /** The app's pages: what each loads and who may open it. */
 export const PAGES: PageTable = {
-  HomePage: {
-    load: () => import('../pages/shared/home/home.page').then((m) => m.HomePage),
-  },
+  // The visitor's first page comes with the first bundle.
+  HomePage: { load: () => Promise.resolve(HomePage) },
   FanHomePage: {
     load: () => import('../pages/users/fan-home/fan-home.page').then((m) => m.FanHomePage),
   },

@@ -38,6 +38,7 @@ import { DeckLiveRegionComponent } from './deck-live-region.component';
 import { PLAYER_BAR_LEAVE_MS, PlayerBarComponent } from './player-bar.component';
 import {
   BUTTON_FLIGHT_MS,
+  DETAILS_PRELOAD_DELAY_MS,
   EMPTY_MESSAGE_DELAY_MS,
   PREPARE_DELAY_MS,
   REFUSAL_MS,
@@ -113,7 +114,13 @@ describe('SwipeDeck', () => {
         { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
         { provide: AppService, useValue: { showToastMessage: vi.fn(async () => undefined) } },
         { provide: NetworkService, useValue: network },
-        { provide: Navigator, useValue: { openModal: vi.fn(() => new Promise(() => undefined)) } },
+        {
+          provide: Navigator,
+          useValue: {
+            openModal: vi.fn(() => new Promise(() => undefined)),
+            preload: vi.fn(async () => undefined),
+          },
+        },
         { provide: TracksService, useValue: tracksService },
         { provide: GenresService, useValue: {} },
         { provide: SettingsService, useValue: {} },
@@ -531,6 +538,24 @@ describe('SwipeDeck on a screen', () => {
     expect(decisions('tracks/save')).toHaveLength(0);
     await advance(1);
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it('fetches the details’ code while the first track plays, so the first keep shows it at once', async () => {
+    await open();
+    expect(navigator.preload).not.toHaveBeenCalled();
+
+    await advance(DETAILS_PRELOAD_DELAY_MS);
+    expect(navigator.preload.mock.calls).toEqual([
+      [
+        'TrackDetailsModalPage',
+        {
+          enterAnimation: 'modal-alert-pop-in',
+          leaveAnimation: 'modal-alert-pop-out',
+          cssClass: 'track-details-modal',
+          backdropDismiss: false,
+        },
+      ],
+    ]);
   });
 
   it.each([

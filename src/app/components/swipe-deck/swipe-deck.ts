@@ -100,6 +100,9 @@ export interface SwipeDeckScreen {
   failurePlace(): { fromPage: PageName; params: PageParams };
 }
 
+/** After the first batch shows: its first track's audio goes first. */
+export const DETAILS_PRELOAD_DELAY_MS = 500;
+
 /** The details modal: popping in and out like an alert, closed only by its own buttons. */
 const DETAILS_MODAL_OPTIONS = {
   enterAnimation: 'modal-alert-pop-in',
@@ -259,6 +262,7 @@ export class SwipeDeck {
       if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
       this.loaded.set(true);
       await this.app.hideLoading();
+      this.preloadDetails();
       return true;
     } catch (error: unknown) {
       await this.failed(error);
@@ -561,6 +565,20 @@ export class SwipeDeck {
     this.screen.afterDecision?.(track, 'left');
     this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
     this.reviewCheckLater();
+  }
+
+  /**
+   * The first keep shows the details at once: their code (the page, the modal, its transitions)
+   * is fetched once the first track has started.
+   */
+  private preloadDetails(): void {
+    this.lifetime.setTimeout(() => {
+      this.navigator
+        .preload('TrackDetailsModalPage', DETAILS_MODAL_OPTIONS)
+        .catch((error: unknown) =>
+          console.log(`${this.screen.logPrefix}The track details could not be fetched`, error),
+        );
+    }, DETAILS_PRELOAD_DELAY_MS);
   }
 
   private save(track: Track): void {

@@ -1,6 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
 import { AppService } from '../../../services/app.service';
@@ -10,10 +10,16 @@ import { HOME_TEXTS } from './home-texts';
 
 const LOG = '[HomePage] ';
 
+// Ionic's own elements: this page comes with the first bundle, and the Angular wrappers would
+// bring all of Ionic's directives, the router and the forms among them, with it.
+defineIonContent();
+defineIonButton();
+
 /** Asks a visitor who they are: an artist, a fan, or a label or promoter. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonContent, IonButton, AnimatedImageComponent],
+  imports: [AnimatedImageComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -12,6 +12,7 @@ import { NetworkService } from '../../../services/network.service';
 import { FakeMenu } from '../../../../testing/shell-fakes';
 import { FakeConnection } from '../../../../testing/swipe-deck-fakes';
 import { TrackPlayerModalPage } from './track-player-modal.page';
+import { MENU_CONTROL } from '../../../utils/menu-gesture-lock';
 
 /** One streamed file whose position, length and events the test sets. */
 class FakeSource implements AudioSource {
@@ -96,6 +97,7 @@ describe('TrackPlayerModalPage', () => {
       providers: [
         { provide: AppEvents, useValue: events },
         { provide: MenuController, useValue: menu },
+        { provide: MENU_CONTROL, useValue: menu },
         { provide: ModalController, useValue: { dismiss } },
         { provide: PlaysRegistrationService, useValue: { registerPlay } },
         { provide: NetworkService, useValue: network },
