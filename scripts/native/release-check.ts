@@ -47,8 +47,10 @@ function nativeTree(): Map<string, string> {
 
 run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT]);
 const browser = join(ROOT, OUTPUT, 'browser');
+// Angular's service worker scripts are the framework's own: they name localhost for its checks.
+const SERVICE_WORKER_SCRIPTS = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
 const bundle = readdirSync(browser)
-  .filter((file) => file.endsWith('.js'))
+  .filter((file) => file.endsWith('.js') && !SERVICE_WORKER_SCRIPTS.includes(file))
   .map((file) => readFileSync(join(browser, file), 'utf8'))
   .join('\n');
 check(
