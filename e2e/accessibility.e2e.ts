@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, serveAppFilesOffline, test } from './fixtures';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, serveAppFilesOffline, storeSession, test } from './fixtures';
 
 // Every screen a journey reaches, checked with axe-core against the WCAG 2.1 A and AA rules at
 // phone size: nothing of impact serious or critical may be found. Each screen is checked once
@@ -57,31 +56,6 @@ async function check(page: Page, screen: string, findings: Findings): Promise<vo
       ),
     );
   if (lines.length > 0) findings[screen] = [...(findings[screen] ?? []), ...lines];
-}
-
-async function storeSession(
-  page: Page,
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: account,
-  });
-  expect(login.ok(), 'the demo account signs in').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number; accountType: number };
-  const session = {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: JSON.stringify({
-      accessToken: authorization.substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript((stored) => {
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-  }, session);
 }
 
 async function fromSideMenu(page: Page, from: Locator, entry: string): Promise<void> {

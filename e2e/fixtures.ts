@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { CLIENT_KEY } from '../src/environments/environment';
 
 /** The local service's test switches; each journey starts from the seed. */
 export class TestService {
@@ -56,5 +57,40 @@ export const test = base.extend<{ service: TestService; pageLog: PageLog }>({
     await use(log);
   },
 });
+
+/**
+ * Signs in at the service and leaves the session where the app keeps it after a sign-in, on
+ * every load of the page, or only on a tab's first so that a sign-out later in the journey
+ * stays a sign-out.
+ */
+export async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  account: { username: string; password: string },
+  { oncePerTab = false }: { oncePerTab?: boolean } = {},
+): Promise<void> {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY },
+    data: account,
+  });
+  expect(login.ok(), 'the demo account signs in').toBe(true);
+  const body = (await login.json()) as { id: number; accountType: number };
+  const session = {
+    oncePerTab,
+    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
+    tokens: JSON.stringify({
+      accessToken: login.headers()['authorization'].substring('Bearer '.length),
+      refreshToken: login.headers()['refresh-token'] ?? '',
+    }),
+  };
+  await page.addInitScript((stored) => {
+    if (stored.oncePerTab) {
+      if (sessionStorage.getItem('session-stored')) return;
+      sessionStorage.setItem('session-stored', 'yes');
+    }
+    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+  }, session);
+}
 
 export { expect };

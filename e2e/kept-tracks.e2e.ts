@@ -1,38 +1,11 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { type Page } from '@playwright/test';
+import { expect, storeSession, test } from './fixtures';
 
 const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
 const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
 
 /** The page the page stack shows, by the name screens open it with. */
 const pageNamed = (name: string) => `ion-nav > [data-page="${name}"]`;
-
-/** Signs in at the service and leaves the session where the app keeps it after a sign-in. */
-async function storeSession(
-  page: Page,
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: account,
-  });
-  expect(login.ok(), 'the demo account signs in').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number; accountType: number };
-  const session = {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: JSON.stringify({
-      accessToken: authorization.substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript((stored) => {
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-  }, session);
-}
 
 /** Opens the side menu over the first page and picks an entry. */
 async function openFromSideMenu(page: Page, firstPage: string, entry: string): Promise<void> {

@@ -1,40 +1,11 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { type Page } from '@playwright/test';
+import { expect, storeSession, test } from './fixtures';
 
 const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
 const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
 
 /** The page the page stack shows, by the name screens open it with. */
 const pageNamed = (name: string) => `ion-nav > [data-page="${name}"]`;
-
-/** Signs in at the service and leaves the session where the app keeps it after a sign-in. */
-async function storeSession(
-  page: Page,
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: account,
-  });
-  expect(login.ok(), 'the demo account signs in').toBe(true);
-  const body = (await login.json()) as { id: number; accountType: number };
-  const session = {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: JSON.stringify({
-      accessToken: login.headers()['authorization'].substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript((stored) => {
-    // Once per tab: a sign-out later in the journey stays a sign-out.
-    if (sessionStorage.getItem('session-stored')) return;
-    sessionStorage.setItem('session-stored', 'yes');
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-  }, session);
-}
 
 function sideMenu(page: Page) {
   const menu = page.locator('ion-menu');
@@ -73,7 +44,7 @@ test('a fan opens the menu, sees the fan entries, and "Contact Us" closes it on 
   request,
   pageLog,
 }) => {
-  await storeSession(page, request, FAN);
+  await storeSession(page, request, FAN, { oncePerTab: true });
   await page.goto('/');
   await expect(page.locator(pageNamed('ModeSelectionPage'))).toBeVisible();
 
@@ -102,7 +73,7 @@ test('swiped open from the left edge, "Artist Account" lies over the page and "L
   request,
   pageLog,
 }) => {
-  await storeSession(page, request, FAN);
+  await storeSession(page, request, FAN, { oncePerTab: true });
   await page.goto('/');
   const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
   await expect(modeSelection).toBeVisible();
@@ -139,7 +110,7 @@ test('a label\'s menu lists the receiver entries, and "Shortlist" becomes the ro
   request,
   pageLog,
 }) => {
-  await storeSession(page, request, LABEL);
+  await storeSession(page, request, LABEL, { oncePerTab: true });
   await page.goto('/');
   await expect(page.locator(pageNamed('SubmissionsSwipingListPage'))).toBeVisible();
 
