@@ -267,8 +267,8 @@ export class GenresFilterPage {
   /** The plain description, then the sort method and, when on, the full-track note. */
   private filterName(tree: Genre[], sortMethod: SortMethod, fullTrackMode: boolean): string {
     const description = this.genresService.getSelectedFamilyGenresDescription(tree, false);
-    // A loaded filter whose genres are all gone has no description; the name then starts at
-    // the sort method.
+    // "Save filter" is off while nothing is selected, so there is a description; without one
+    // the name would start at the sort method.
     const sorting = `Sorting results by ${sortMethod.name.toLowerCase()}`;
     const name = description === null ? sorting : `${description} ${sorting}`;
     return fullTrackMode ? `${name}. Full track enabled.` : name;
