@@ -26,7 +26,7 @@ import { SideMenuOption, SideMenuService } from '../app/services/side-menu.servi
 import { OpportunityLink, UniversalLinksService } from '../app/services/universal-links.service';
 import { AppEvent, AppEvents } from '../app/shell/app-events';
 import { Navigator } from '../app/shell/navigator.service';
-import { MENU_CONTROL } from '../app/utils/menu-gesture-lock';
+import { MENU_CONTROL } from '../app/utils/menu-swipe';
 
 /** Pause and resume on demand; the platform is "web" unless a test says otherwise. */
 export class FakeLifecycle implements AppLifecycle {

@@ -30,7 +30,7 @@ import {
   deferred,
   settle,
 } from './swipe-deck-fakes';
-import { MENU_CONTROL } from '../app/utils/menu-gesture-lock';
+import { MENU_CONTROL } from '../app/utils/menu-swipe';
 
 /** Loading overlay, toasts and alerts, recorded. */
 export class FakeFeedback {

@@ -7,7 +7,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { UserDetails } from '../models/account';
 import { isPageName } from '../models/page-name';
 import { AppEvent, AppEvents } from '../shell/app-events';
-import { MENU_CONTROL } from '../utils/menu-gesture-lock';
+import { MENU_CONTROL } from '../utils/menu-swipe';
 import { AppService, AppSettings, DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS } from './app.service';
 import { AuthenticationService } from './authentication.service';
 import { DecisionSyncService } from './decision-sync.service';

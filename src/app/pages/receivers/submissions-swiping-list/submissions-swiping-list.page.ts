@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
 import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
@@ -24,6 +23,7 @@ import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
 import type { PageName } from '../../../models/page-name';
 import { SUBMISSIONS_SWIPING_TEXTS } from './submissions-swiping-texts';
+import { MenuSwipe } from '../../../utils/menu-swipe';
 
 const PAGE_NAME = 'SubmissionsSwipingListPage';
 const LOG = `[${PAGE_NAME}] `;
@@ -94,7 +94,7 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly tracksService = inject(TracksService);
   private readonly receivers = inject(ReceiverService);
   private readonly navigator = inject(Navigator);
-  private readonly menu = inject(MenuController);
+  private readonly menuSwipe = inject(MenuSwipe);
   private readonly pile = viewChild(CardPileComponent);
 
   readonly logPrefix = LOG;
@@ -141,7 +141,7 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
 
   ionViewDidEnter(): void {
     this.hasEntered.set(true);
-    this.menu.swipeGesture(true).catch((error: unknown) => console.warn(LOG, error));
+    this.menuSwipe.allow(true, LOG);
   }
 
   ionViewWillLeave(): void {

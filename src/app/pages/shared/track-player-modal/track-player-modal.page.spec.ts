@@ -12,7 +12,7 @@ import { NetworkService } from '../../../services/network.service';
 import { FakeMenu } from '../../../../testing/shell-fakes';
 import { FakeConnection } from '../../../../testing/swipe-deck-fakes';
 import { TrackPlayerModalPage } from './track-player-modal.page';
-import { MENU_CONTROL } from '../../../utils/menu-gesture-lock';
+import { MENU_CONTROL } from '../../../utils/menu-swipe';
 
 /** One streamed file whose position, length and events the test sets. */
 class FakeSource implements AudioSource {

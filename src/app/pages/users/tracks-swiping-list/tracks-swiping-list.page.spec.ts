@@ -16,6 +16,7 @@ import {
   swipingWorld,
 } from '../../../../testing/swiping-screen-harness';
 import { BADGE_MS, TracksSwipingListPage } from './tracks-swiping-list.page';
+import { MenuSwipe } from '../../../utils/menu-swipe';
 
 /** Rock (Indie, Punk) and Jazz, as the service sends them. */
 const GENRES_JSON = [
@@ -314,8 +315,11 @@ describe('TracksSwipingListPage', () => {
   ])(
     'with openAsRoot %s the menu button shows and the menu swipe is %s',
     async (openAsRoot, swipe) => {
+      // A full-screen page before this one locked the swipe; a menu made later must see the change.
+      TestBed.inject(MenuSwipe).enabled.set(!swipe);
       await open({}, { shouldLoad: true, openAsRoot });
       expect(menu.swipeGesture).toHaveBeenLastCalledWith(swipe);
+      expect(TestBed.inject(MenuSwipe).enabled()).toBe(swipe);
       expect(host().querySelector('ion-menu-button') !== null).toBe(swipe);
       expect(host().querySelector('ion-back-button') !== null).toBe(!swipe);
     },

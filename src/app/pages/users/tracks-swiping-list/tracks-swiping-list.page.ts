@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
 import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
@@ -31,6 +30,7 @@ import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
 import type { PageName } from '../../../models/page-name';
 import { TRACKS_SWIPING_TEXTS } from './tracks-swiping-texts';
+import { MenuSwipe } from '../../../utils/menu-swipe';
 
 const PAGE_NAME = 'TracksSwipingListPage';
 const LOG = `[${PAGE_NAME}] `;
@@ -82,7 +82,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly users = inject(UserService);
   private readonly push = inject(PushNotificationsService);
   private readonly navigator = inject(Navigator);
-  private readonly menu = inject(MenuController);
+  private readonly menuSwipe = inject(MenuSwipe);
   private readonly pile = viewChild(CardPileComponent);
 
   readonly logPrefix = LOG;
@@ -136,9 +136,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
 
   ionViewDidEnter(): void {
     this.hasEntered.set(true);
-    this.menu
-      .swipeGesture(this.openAsRoot() === true)
-      .catch((error: unknown) => console.warn(LOG, error));
+    this.menuSwipe.allow(this.openAsRoot() === true, LOG);
   }
 
   ionViewWillLeave(): void {
