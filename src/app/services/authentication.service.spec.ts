@@ -531,6 +531,29 @@ describe('AuthenticationService: fan-to-artist migration', () => {
     await settle();
     ctx.http.expectNone(`${BASE}/users/migration`);
   });
+
+  it('signs out and asks for the artist sign-in when the artist account cannot be stored', async () => {
+    const ctx = signedInFan();
+    await ctx.service.initializeAccountStatus();
+    vi.mocked(ctx.secure.store.set).mockRejectedValueOnce(new Error('Keychain locked'));
+    const result = ctx.service.migrateFanToArtistAccount('artist-name', 'pw');
+    (await ctx.nextRequest('users/migration')).flush('');
+    (await ctx.nextRequest('users/login')).flush(
+      { id: 77, accountType: 1 },
+      { headers: signInHeaders('artist-token') },
+    );
+
+    expect(await result).toEqual({
+      shouldContinue: false,
+      shouldShowError: true,
+      errorDescription: ARTIST_ACCOUNT_READY_MESSAGE,
+    });
+    // Neither half of the artist's session is left behind.
+    expect(ctx.service.isLoggedIn()).toBe(false);
+    expect(ctx.plain.data.has(USER_KEY)).toBe(false);
+    expect(await ctx.service.initializeAccountStatus()).toBe(false);
+    expect(ctx.events).toEqual([{ value: false, user: undefined, tokens: undefined }]);
+  });
 });
 
 describe('AuthenticationService: restoring and signing out', () => {

@@ -318,9 +318,16 @@ export class AuthenticationService {
     }
     // The fan account is gone; the artist account signs in next, announced by that sign-in.
     this.forgetRecords();
-    await this.emptyStoredRecords();
-    const signedIn = await this.emailLogin(username, password);
-    if (signedIn.shouldContinue) return signedIn;
+    try {
+      await this.emptyStoredRecords();
+      const signedIn = await this.emailLogin(username, password);
+      if (signedIn.shouldContinue) return signedIn;
+    } catch (error) {
+      // A store that cannot be written must not leave the moved fan half signed in.
+      console.error(`${LOG}The artist account could not be kept: ${describeFailure(error)}`);
+      this.forgetRecords();
+      await this.emptyStoredRecords().catch(() => undefined);
+    }
     // No account is left: a sign-out like any other, and the artist account awaits its sign-in.
     this.events.publish(AppEvent.UserLoginStatusChanged, false);
     return ServiceResults.failure(ARTIST_ACCOUNT_READY_MESSAGE);
