@@ -125,12 +125,13 @@ async function main(): Promise<void> {
   // Under Node, sql.js finds its sql-wasm.wasm beside itself in node_modules.
   const sql = await initSqlJs();
   // The browser's database files, kept in memory: what remains is the export after each write.
-  const files = new Map<string, Uint8Array>();
+  const files = new Map<string, { bytes: Uint8Array; version: number }>();
   const browserStorage = () =>
     new SqlStorageBrowser(
       {
-        load: async (name) => files.get(name),
-        save: async (name, bytes) => void files.set(name, bytes),
+        load: async (name) => files.get(name) ?? { version: 0 },
+        version: async (name) => files.get(name)?.version ?? 0,
+        save: async (name, bytes, version) => void files.set(name, { bytes, version }),
       },
       async () => sql,
     );

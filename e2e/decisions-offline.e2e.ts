@@ -20,16 +20,17 @@ interface Arrival {
 }
 
 /** Signs the device's anonymous account in at the service: the session as the app keeps it. */
-async function anonymousSession(request: APIRequestContext) {
+async function anonymousSession(request: APIRequestContext, fingerprint = FINGERPRINT) {
   const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint: FINGERPRINT },
+    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint },
     data: {},
   });
   expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
   const id = ((await login.json()) as { id: number }).id;
   return {
     id,
-    user: JSON.stringify({ type: 4, tunvexId: id, loginType: 4, loginTypeId: FINGERPRINT }),
+    fingerprint,
+    user: JSON.stringify({ type: 4, tunvexId: id, loginType: 4, loginTypeId: fingerprint }),
     tokens: JSON.stringify({
       accessToken: login.headers()['authorization'].substring('Bearer '.length),
       refreshToken: login.headers()['refresh-token'] ?? '',
@@ -37,14 +38,17 @@ async function anonymousSession(request: APIRequestContext) {
   };
 }
 
-async function keepSession(page: Page, session: { user: string; tokens: string }) {
+async function keepSession(
+  page: Page,
+  session: { user: string; tokens: string; fingerprint?: string },
+) {
   await page.evaluate(
     ({ user, tokens, fingerprint }) => {
       localStorage.setItem('TUNVEX_FAN_APP:user', user);
       localStorage.setItem('TUNVEX_FAN_APP:authentication', tokens);
       localStorage.setItem('TUNVEX_FAN_APP:fingerprint', fingerprint);
     },
-    { ...session, fingerprint: FINGERPRINT },
+    { fingerprint: FINGERPRINT, ...session },
   );
 }
 
@@ -202,6 +206,43 @@ test('decisions made through a 500, a dropped connection, an expired session and
   // Nothing more trickles in later.
   await page.waitForTimeout(QUIET_MS);
   expect(await arrivals(request, session.id)).toHaveLength(8);
+});
+
+test('passes made offline in two tabs at once all reach the service from the next start', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const session = await anonymousSession(request, 'e2e-decisions-two-tabs-device');
+  await page.goto('/');
+  await keepSession(page, session);
+  await page.reload();
+  const other = await context.newPage();
+  await other.goto('/');
+  const ids = await openDiscover(page);
+  const otherIds = await openDiscover(other);
+  expect(otherIds.slice(0, 2), 'both tabs are dealt the same tracks').toEqual(ids.slice(0, 2));
+
+  // Offline, so nothing goes out: the other tab passes two tracks, then this one passes the
+  // first of them again. Each tab's write must keep what the other wrote.
+  await heardForASecond(page);
+  await heardForASecond(other);
+  await context.setOffline(true);
+  await decide(other, 'skip');
+  await decide(other, 'skip');
+  await decide(page, 'skip');
+  await Promise.all([page.close(), other.close()]);
+  expect(await arrivals(request, session.id)).toEqual([]);
+
+  await context.setOffline(false);
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect
+    .poll(async () => (await arrivals(request, session.id)).map((a) => a.trackId).sort())
+    .toEqual(ids.slice(0, 2).sort());
+  await next.waitForTimeout(QUIET_MS);
+  expect(await arrivals(request, session.id)).toHaveLength(2);
 });
 
 const SUBMISSIONS = 'ion-nav > [data-page="SubmissionsSwipingListPage"]';

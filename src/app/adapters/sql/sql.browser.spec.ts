@@ -1,18 +1,29 @@
 import initSqlJs from 'sql.js';
-import { DatabaseFiles, SqlStorageBrowser } from './sql.browser';
+import { DatabaseFiles, FileLock, SqlStorageBrowser } from './sql.browser';
 
-/** Database files as a browser keeps them between reloads, here in a map. */
+/** Database files as a browser keeps them between reloads and shares them between tabs. */
 function memoryFiles() {
-  const files = new Map<string, Uint8Array>();
+  const files = new Map<string, { bytes: Uint8Array; version: number }>();
   const store: DatabaseFiles & { failSaves: boolean } = {
     failSaves: false,
-    load: async (name) => files.get(name),
-    save: async (name, bytes) => {
+    load: async (name) => files.get(name) ?? { version: 0 },
+    version: async (name) => files.get(name)?.version ?? 0,
+    save: async (name, bytes, version) => {
       if (store.failSaves) throw new Error('quota exceeded');
-      files.set(name, bytes);
+      files.set(name, { bytes, version });
     },
   };
   return store;
+}
+
+/** One lock for every "tab" of a test, as the browser's own is for every tab of the app. */
+function sharedLock(): FileLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(_name: string, work: () => Promise<T>) => {
+    const turn = tail.then(work);
+    tail = turn.catch(() => undefined);
+    return turn;
+  };
 }
 
 describe('SqlStorageBrowser', () => {
@@ -54,5 +65,41 @@ describe('SqlStorageBrowser', () => {
 
     await expect(storage.open('q.db')).rejects.toThrow('Failed to fetch');
     await expect(storage.open('q.db')).resolves.toBeDefined();
+  });
+
+  it("keeps the writes of two tabs on one file, each seeing the other's", async () => {
+    const files = memoryFiles();
+    const lock = sharedLock();
+    const first = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+    await first.run('CREATE TABLE t(id INTEGER)');
+    const second = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+
+    // Asked at once, as two tabs swiping at the same moment would.
+    await Promise.all([
+      first.run('INSERT INTO t VALUES(?)', [1]),
+      second.run('INSERT INTO t VALUES(?)', [2]),
+    ]);
+    await first.run('INSERT INTO t VALUES(?)', [3]);
+    expect(await second.query('SELECT id FROM t ORDER BY id')).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+    ]);
+    await second.run('DELETE FROM t WHERE id=?', [1]);
+
+    const reloaded = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+    expect(await reloaded.query('SELECT id FROM t ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
+  });
+
+  it('after a failed save goes on from the file as kept', async () => {
+    const files = memoryFiles();
+    const db = await new SqlStorageBrowser(files, loadSql).open('q.db');
+    await db.run('CREATE TABLE t(id INTEGER)');
+    files.failSaves = true;
+    await expect(db.run('INSERT INTO t VALUES(1)')).rejects.toThrow('quota exceeded');
+    files.failSaves = false;
+
+    await db.run('INSERT INTO t VALUES(2)');
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 2 }]);
   });
 });
