@@ -79,13 +79,16 @@ test('swiped open from the left edge, "Artist Account" lies over the page and "L
   await expect(modeSelection).toBeVisible();
   const { entries, entry, isOpen } = sideMenu(page);
 
-  // A finger-like drag from the screen's left edge.
+  // A finger-like drag from the screen's left edge. The menu and its gesture are made once the
+  // browser is idle, so a drag that came before finds nothing to open: the finger tries again.
   const height = page.viewportSize()!.height;
-  await page.mouse.move(2, height / 2);
-  await page.mouse.down();
-  await page.mouse.move(300, height / 2, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(isOpen).toBe(true);
+  await expect(async () => {
+    await page.mouse.move(2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(300, height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(isOpen, { timeout: 1000 }).toBe(true);
+  }).toPass({ timeout: 10_000 });
 
   await entry('Artist Account').click();
 

@@ -44,7 +44,8 @@ describe('audio store', () => {
     const requests = [s.get(track(1), 'full'), s.get(track(1), 'full'), s.get(track(1), 'preview')];
     release();
     const [a, b, c] = await Promise.all(requests);
-    expect(made).toEqual(['1/full', '1/preview']);
+    // One encode per file; which disk miss comes back first is up to the file system.
+    expect([...made].sort()).toEqual(['1/full', '1/preview']);
     expect(a).toBe(b);
     expect(c.equals(a)).toBe(false);
   });
