@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, test } from './fixtures';
+import { watchAudioElements, isPlaying } from './audio-elements';
 
 // A card sent off by the save button, then caught by a drag during its flight: the drag does
 // nothing, the track is kept exactly once and the next card stays to be heard.
@@ -30,30 +31,6 @@ async function storeAnonymousSession(page: Page, request: APIRequestContext): Pr
       fingerprint: FINGERPRINT,
     },
   );
-}
-
-/** Keeps every audio element the page makes, so the journey can ask what each plays. */
-async function watchAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    const Watched = function (this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
-  });
-}
-
-function isPlaying(page: Page, address: string): Promise<boolean | null> {
-  return page.evaluate((src) => {
-    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
-    const element = made.find((audio) => audio.src === src);
-    return element ? !element.paused && element.currentTime > 0 : null;
-  }, address);
 }
 
 test('a drag during a button’s flight is ignored: one keep, and the next card is still there', async ({

@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, test } from './fixtures';
+import { watchAudioElements, playedSeconds } from './audio-elements';
 
 // The demo label screens its own submissions against the local service: back at start it is
 // welcomed, a submission plays, a skip asks for a reason that reaches the service, and a keep
@@ -31,31 +32,6 @@ async function signIn(request: APIRequestContext) {
       refreshToken: login.headers()['refresh-token'] ?? '',
     }),
   };
-}
-
-/** Keeps every audio element the page makes, so the journey can ask what each plays. */
-async function watchAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    const Watched = function (this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
-  });
-}
-
-/** Where the element streaming this address stands, in seconds; null when there is none. */
-function playedSeconds(page: Page, address: string): Promise<number | null> {
-  return page.evaluate((src) => {
-    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
-    const element = made.find((audio) => audio.src === src);
-    return element ? element.currentTime : null;
-  }, address);
 }
 
 const topCard = (page: Page) => page.locator(`${SCREEN} #track-stack .index-0 [swing-card]`);

@@ -2,6 +2,7 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 import { Messages } from '../src/app/services/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, test } from './fixtures';
+import { watchAudioElements, isPlaying } from './audio-elements';
 
 // Both swiping screens with the keyboard alone, at desktop size: Space pauses and plays,
 // ArrowRight keeps (a rushed one is refused with its toast), ArrowLeft passes or skips with a
@@ -61,31 +62,6 @@ async function storeSession(page: Page, session: Session): Promise<void> {
     localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
     if (stored.fingerprint) localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
   }, session);
-}
-
-/** Keeps every audio element the page makes, so the journey can ask what each plays. */
-async function watchAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    const Watched = function (this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
-  });
-}
-
-/** Whether the element streaming this address plays; null when there is none. */
-function isPlaying(page: Page, address: string): Promise<boolean | null> {
-  return page.evaluate((src) => {
-    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
-    const element = made.find((audio) => audio.src === src);
-    return element ? !element.paused && element.currentTime > 0 : null;
-  }, address);
 }
 
 /** Tab until the control has focus, as someone without a mouse gets there. */

@@ -2,6 +2,7 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 import { Messages } from '../src/app/services/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, test } from './fixtures';
+import { watchAudioElements, playedSeconds } from './audio-elements';
 
 // The Discover screen against the local service, opened from the side menu: the preview
 // streams and plays, a keep opens "Great Choice!", a pass deals the next card, and a throw in
@@ -38,31 +39,6 @@ async function storeAnonymousSession(page: Page, request: APIRequestContext): Pr
     },
     { ...session, fingerprint: FINGERPRINT },
   );
-}
-
-/** Keeps every audio element the page makes, so the journey can ask what each plays. */
-async function watchAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    const Watched = function (this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
-  });
-}
-
-/** Where the element streaming this address stands, in seconds; null when there is none. */
-function playedSeconds(page: Page, address: string): Promise<number | null> {
-  return page.evaluate((src) => {
-    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
-    const element = made.find((audio) => audio.src === src);
-    return element ? element.currentTime : null;
-  }, address);
 }
 
 const topCard = (page: Page) => page.locator(`${SCREEN} #track-stack .index-0 [swing-card]`);
