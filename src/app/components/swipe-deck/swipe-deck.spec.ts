@@ -53,6 +53,12 @@ import {
 const track = (id: number) => Track.fromJson(trackJson(id));
 
 /**
+ * What the mark leaves to the task after it (the old track's release, the next card's audio,
+ * one more track) runs on a timer of 0, which fake timers run a millisecond on.
+ */
+const NEXT_TASK_MS = 1;
+
+/**
  * A screen the way the receivers' one uses the deck: full-length files when asked, and a skip
  * that waits for a reason before the next track and the skip sound.
  */
@@ -118,6 +124,10 @@ describe('SwipeDeck', () => {
           provide: Navigator,
           useValue: {
             openModal: vi.fn(() => new Promise(() => undefined)),
+            prepareModal: vi.fn(() => ({
+              present: () => new Promise(() => undefined),
+              discard: vi.fn(),
+            })),
             preload: vi.fn(async () => undefined),
           },
         },
@@ -225,7 +235,7 @@ describe('SwipeDeck', () => {
     screen.stack.push(track(9));
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
     expect(ids()).toEqual([9]);
     expect(deck().currentTrack?.id).toBe(9);
 
@@ -529,12 +539,13 @@ describe('SwipeDeck on a screen', () => {
         backdropDismiss: false,
       },
     );
+    await advance(NEXT_TASK_MS);
     expect(sourceOf(1)!.released).toBe(true);
     expect(current()?.id).toBe(2);
     expect(sourceOf(2)!.play).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([2, 3, 4]);
 
-    await advance(SEND_DELAY_MS - 1);
+    await advance(SEND_DELAY_MS - NEXT_TASK_MS - 1);
     expect(decisions('tracks/save')).toHaveLength(0);
     await advance(1);
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
@@ -654,7 +665,7 @@ describe('SwipeDeck on a screen', () => {
     await open({ batch: tracks(1) });
     await listen();
     throwTop('left');
-    await advance(REMOVAL_DELAY_MS + 599);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS + 599);
     expect(host().querySelector('.empty-message')).toBeNull();
     await advance(1);
     expect(host().querySelector('.empty-message')).not.toBeNull();
@@ -683,7 +694,7 @@ describe('SwipeDeck on a screen', () => {
 
     await advance(BUTTON_FLIGHT_MS / 2);
     expect(cardIds()).toEqual([2, 3]);
-    await advance(REMOVAL_DELAY_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
     expect(cardIds()).toEqual([2, 3, 4]);
     expect(current()?.id).toBe(2);
     await advance(SEND_DELAY_MS);
@@ -723,7 +734,7 @@ describe('SwipeDeck on a screen', () => {
       await advance(BUTTON_FLIGHT_MS);
       expect(cardIds()).toEqual([2, 3]);
       expect(spoken()).toEqual(['Genre 1', said]);
-      await advance(REMOVAL_DELAY_MS);
+      await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
       expect(spoken()).toEqual(['Genre 1', said, 'Genre 2']);
       await advance(SEND_DELAY_MS);
       expect(answerDecision(route)).toEqual({ tracks: [1], reasons: [null] });
@@ -1138,7 +1149,7 @@ describe('SwipeDeck on a screen', () => {
     expect(host().querySelector('.player-bar.leaving')).not.toBeNull();
     await advance(PLAYER_BAR_LEAVE_MS);
     expect(host().querySelector('.player-bar')).toBeNull();
-    await advance(EMPTY_MESSAGE_DELAY_MS);
+    await advance(EMPTY_MESSAGE_DELAY_MS + NEXT_TASK_MS);
     expect(host().querySelector('.empty-message')).not.toBeNull();
   });
 
