@@ -551,6 +551,25 @@ describe('SwipeDeck on a screen', () => {
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
   });
 
+  it('the details are made while the card flies; a screen gone meanwhile leaves none behind', async () => {
+    await open();
+    await listen();
+    const saved = page.deck.tracks()[0];
+    throwTop('right');
+    expect(navigator.prepareModal).toHaveBeenCalledWith(
+      'TrackDetailsModalPage',
+      { track: saved },
+      expect.objectContaining({ cssClass: 'track-details-modal' }),
+    );
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(REMOVAL_DELAY_MS / 2);
+    fixture.destroy();
+    expect(navigator.discarded).toEqual(['TrackDetailsModalPage']);
+    await vi.advanceTimersByTimeAsync(REMOVAL_DELAY_MS);
+    expect(navigator.openModal).not.toHaveBeenCalled();
+  });
+
   it('fetches the details’ code while the first track plays, so the first keep shows it at once', async () => {
     await open();
     expect(navigator.preload).not.toHaveBeenCalled();
@@ -630,6 +649,26 @@ describe('SwipeDeck on a screen', () => {
     expect(review.reviewCheck).not.toHaveBeenCalled();
     await advance(1);
     expect(review.reviewCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('at the mark the next track plays first; the old one lets go and one more comes in the next task', async () => {
+    await open();
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(1)!.released).toBe(false);
+    expect(sourceOf(3)).toBeUndefined();
+    expect(cardIds()).toEqual([2, 3]);
+
+    await advance(NEXT_TASK_MS);
+    expect(sourceOf(1)!.released).toBe(true);
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-2.mp3',
+      'preview-3.mp3',
+    ]);
+    expect(cardIds()).toEqual([2, 3, 4]);
   });
 
   it('each preview is fetched once, as the second card, and let go once its card is gone', async () => {
