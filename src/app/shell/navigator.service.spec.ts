@@ -260,7 +260,7 @@ describe('Navigator', () => {
       removeViewFromDom: vi.fn(async (_container: HTMLElement, page: HTMLElement) => page.remove()),
     };
     Object.assign(modal, { delegate: framework, keepContentsMounted: false });
-    modalController.create.mockImplementationOnce(async () => document.body.appendChild(modal));
+    document.body.append(modal);
     return framework;
   }
 
