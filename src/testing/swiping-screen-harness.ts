@@ -76,6 +76,24 @@ export class FakeNavigator {
     }
     return Promise.resolve(name === 'GenresFilterPage' ? this.filterAnswer(params) : undefined);
   });
+  /** Modal pages made ahead and let go unseen, by name. */
+  readonly discarded: string[] = [];
+  /** As the navigator does it: made now, opened (as `openModal` records it) once presented. */
+  prepareModal = vi.fn((name: string, params: PageParams = {}, options?: unknown) => {
+    let state: 'made' | 'shown' | 'discarded' = 'made';
+    return {
+      present: () => {
+        if (state !== 'made') return Promise.resolve(undefined);
+        state = 'shown';
+        return this.openModal(name, params, options);
+      },
+      discard: () => {
+        if (state !== 'made') return;
+        state = 'discarded';
+        this.discarded.push(name);
+      },
+    };
+  });
   modalsNamed(name: string) {
     return this.openModal.mock.calls.filter(([opened]) => opened === name);
   }

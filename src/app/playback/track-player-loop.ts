@@ -118,14 +118,36 @@ export class TrackPlayerLoop {
     this.watcher = undefined;
   }
 
+  /**
+   * The next track takes the place of the one held. Started by itself, it plays before
+   * anything else is done, then counts its play and starts the watcher. The old track is let
+   * go of but not stopped: it is answered, for the caller to stop once the new one is under way.
+   */
+  takeOver(track: Track, start: boolean): Track | undefined {
+    if (start) track.play();
+    const old = this.detach();
+    this.attach(track);
+    if (start) {
+      this.hooks.registerPlay(track);
+      this.startWatcher();
+    }
+    return old;
+  }
+
   /** Lets the track go: no more events, the source released, the position back at 0. */
   release(): void {
+    this.detach()?.stop();
+  }
+
+  /** Lets the track go without touching its source; answers it. */
+  detach(): Track | undefined {
+    const track = this.track;
     this.stopWatcher();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
-    this.track?.stop();
     this.track = undefined;
     this.position = 0;
     this.progress = 0;
+    return track;
   }
 }

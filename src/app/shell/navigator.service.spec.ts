@@ -251,6 +251,54 @@ describe('Navigator', () => {
     },
   );
 
+  /** The framework's part of a modal: it builds the page inside it. */
+  function withFramework() {
+    const framework = {
+      attachViewToDom: vi.fn(async (container: HTMLElement) =>
+        container.appendChild(document.createElement('section')),
+      ),
+      removeViewFromDom: vi.fn(async (_container: HTMLElement, page: HTMLElement) => page.remove()),
+    };
+    Object.assign(modal, { delegate: framework, keepContentsMounted: false });
+    document.body.append(modal);
+    return framework;
+  }
+
+  it('a modal made ahead has its page built at once and shows that page when presented', async () => {
+    authentication.signIn(AccountType.Fan);
+    const framework = withFramework();
+    const details = navigator.prepareModal('ReviewSurveyPage', {}, {});
+    await vi.waitFor(() => expect(framework.attachViewToDom).toHaveBeenCalledTimes(1));
+    const page = modal.querySelector('section');
+    expect(modal.present).not.toHaveBeenCalled();
+    // On its way until it is up: a second open is ignored.
+    expect(await navigator.openModal('ReviewSurveyPage')).toBeUndefined();
+
+    const mounted = (modal as unknown as HTMLIonModalElement).delegate!;
+    expect(await mounted.attachViewToDom(modal, HomePage, {}, ['ion-page'])).toBe(page);
+    expect((modal as unknown as HTMLIonModalElement).keepContentsMounted).toBe(true);
+    await expect(details.present()).resolves.toEqual({ data: 'kept', role: 'done' });
+    expect(framework.attachViewToDom).toHaveBeenCalledTimes(1);
+    modal.remove();
+  });
+
+  it('a modal made ahead and discarded goes with its page, unseen, and the page can open again', async () => {
+    authentication.signIn(AccountType.Fan);
+    const framework = withFramework();
+    const details = navigator.prepareModal('ReviewSurveyPage', {}, {});
+    await vi.waitFor(() => expect(framework.attachViewToDom).toHaveBeenCalledTimes(1));
+    const page = modal.querySelector('section');
+
+    details.discard();
+    await vi.waitFor(() => expect(modal.isConnected).toBe(false));
+    expect(framework.removeViewFromDom).toHaveBeenCalledWith(modal, page);
+    expect(await details.present()).toBeUndefined();
+    expect(modal.present).not.toHaveBeenCalled();
+
+    await navigator.openModal('ReviewSurveyPage');
+    expect(modal.present).toHaveBeenCalledTimes(1);
+  });
+
   it('lets Escape close a modal by its close button, then gives the keyboard back to the opener', async () => {
     authentication.signIn(AccountType.Fan);
     const opener = document.body.appendChild(document.createElement('button'));

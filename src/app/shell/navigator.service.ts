@@ -136,38 +136,94 @@ export class Navigator implements RootNavigation {
    * Opens the page as a modal page; answers what it closed with, or undefined when refused or
    * already on its way.
    */
-  async openModal<T = unknown>(
+  openModal<T = unknown>(
     name: PageName,
     params?: PageParams,
     options: ModalPageOptions = {},
   ): Promise<ModalResult<T> | undefined> {
-    if (!this.canEnter(name, params)) return undefined;
-    const modal = await this.openOnce(name, undefined, async () => {
-      const [component, modalController] = await Promise.all([
-        this.pages[name].load(),
-        this.modalController(),
-      ]);
-      const created = await modalController.create({
-        component,
-        componentProps: this.inputsOf(component, params),
-        enterAnimation: await modalTransition(options.enterAnimation),
-        leaveAnimation: await modalTransition(options.leaveAnimation),
-        animated: options.animated,
-        backdropDismiss: options.backdropDismiss,
-        cssClass: options.cssClass,
-        htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
-      });
-      const focus = watchModalFocus(created, this.doc);
-      // The keyboard goes back once the modal is gone, whenever its answer was handed on.
-      created.addEventListener('ionModalDidDismiss', () => focus.closed(), { once: true });
-      await created.present();
-      return created;
+    return this.prepareModal<T>(name, params, options).present();
+  }
+
+  /**
+   * Makes the modal page now, hidden, so that `present` later only shows it: its code, the
+   * modal element and its transitions are at hand by then. Counts as on its way from this call
+   * until it is up or discarded, so no second one opens meanwhile. A refused or doubled one
+   * presents nothing (undefined).
+   */
+  prepareModal<T = unknown>(
+    name: PageName,
+    params?: PageParams,
+    options: ModalPageOptions = {},
+  ): PreparedModal<T> {
+    if (!this.canEnter(name, params)) return NO_MODAL;
+    if (this.opening.has(name)) {
+      console.log(`[Navigator] ${name} is already on its way`);
+      return NO_MODAL;
+    }
+    this.opening.add(name);
+    let discarded = false;
+    let presented = false;
+    const made = this.createModal(name, params, options);
+    const done = (): void => {
+      this.opening.delete(name);
+    };
+    made.catch(done);
+    return {
+      present: async () => {
+        if (discarded || presented) return undefined;
+        presented = true;
+        let modal: HTMLIonModalElement;
+        try {
+          ({ modal } = await made);
+          const focus = watchModalFocus(modal, this.doc);
+          // The keyboard goes back once the modal is gone, whenever its answer was handed on.
+          modal.addEventListener('ionModalDidDismiss', () => focus.closed(), { once: true });
+          await modal.present();
+        } finally {
+          done();
+        }
+        const { data, role } = await (options.answerAsItCloses
+          ? modal.onWillDismiss<T>()
+          : modal.onDidDismiss<T>());
+        return { data, role };
+      },
+      discard: () => {
+        if (discarded || presented) return;
+        discarded = true;
+        done();
+        made
+          .then(async ({ modal, page }) => {
+            if (page) await modal.delegate?.removeViewFromDom(modal, page);
+            modal.remove();
+          })
+          .catch(() => undefined);
+      },
+    };
+  }
+
+  private async createModal(
+    name: PageName,
+    params: PageParams | undefined,
+    options: ModalPageOptions,
+  ): Promise<ModalMade> {
+    const [component, modalController, enterAnimation, leaveAnimation] = await Promise.all([
+      this.pages[name].load(),
+      this.modalController(),
+      modalTransition(options.enterAnimation),
+      modalTransition(options.leaveAnimation),
+    ]);
+    const componentProps = this.inputsOf(component, params);
+    const modal = await modalController.create({
+      component,
+      componentProps,
+      enterAnimation,
+      leaveAnimation,
+      animated: options.animated,
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+      htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
     });
-    if (!modal) return undefined;
-    const { data, role } = await (options.answerAsItCloses
-      ? modal.onWillDismiss<T>()
-      : modal.onDidDismiss<T>());
-    return { data, role };
+    return { modal, page: await mountAhead(modal, component, componentProps) };
   }
 
   /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
@@ -244,11 +300,51 @@ export class Navigator implements RootNavigation {
   }
 }
 
+/**
+ * Builds the page inside the hidden modal now (component, first check, its elements), so that
+ * presenting it only shows it: the modal then takes the page as it is, and does not wait the
+ * frames it gives a page that is still being built.
+ */
+async function mountAhead(
+  modal: HTMLIonModalElement,
+  component: Type<unknown>,
+  componentProps: PageParams,
+): Promise<HTMLElement | undefined> {
+  const framework = modal.delegate;
+  if (!framework) return undefined;
+  const page = await framework.attachViewToDom(modal, component, componentProps, ['ion-page']);
+  modal.delegate = {
+    attachViewToDom: async () => page,
+    removeViewFromDom: (container, view) => framework.removeViewFromDom(container, view),
+  };
+  modal.keepContentsMounted = true;
+  return page;
+}
+
 async function modalTransition(
   name: ModalTransition | undefined,
 ): Promise<AnimationBuilder | undefined> {
   return name ? (await loadTransitions()).TRANSITIONS[name] : undefined;
 }
+
+/** A modal page made ahead and not yet shown. */
+export interface PreparedModal<T> {
+  /** Shows it; answers what it closed with, or undefined when it never opens. */
+  present(): Promise<ModalResult<T> | undefined>;
+  /** Lets it go unseen; a modal already shown is left alone. */
+  discard(): void;
+}
+
+/** A modal made and hidden, with the page built inside it where the framework lets it be. */
+interface ModalMade {
+  modal: HTMLIonModalElement;
+  page: HTMLElement | undefined;
+}
+
+const NO_MODAL: PreparedModal<never> = {
+  present: async () => undefined,
+  discard: () => undefined,
+};
 
 /** The navigator over these pages, also as the root navigation the app-wide services use. */
 export function provideNavigation(pages: PageTable): Provider[] {

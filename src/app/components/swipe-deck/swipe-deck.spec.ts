@@ -53,6 +53,12 @@ import {
 const track = (id: number) => Track.fromJson(trackJson(id));
 
 /**
+ * What the mark leaves to the task after it (the old track's release, the next card's audio,
+ * one more track) runs on a timer of 0, which fake timers run a millisecond on.
+ */
+const NEXT_TASK_MS = 1;
+
+/**
  * A screen the way the receivers' one uses the deck: full-length files when asked, and a skip
  * that waits for a reason before the next track and the skip sound.
  */
@@ -118,6 +124,10 @@ describe('SwipeDeck', () => {
           provide: Navigator,
           useValue: {
             openModal: vi.fn(() => new Promise(() => undefined)),
+            prepareModal: vi.fn(() => ({
+              present: () => new Promise(() => undefined),
+              discard: vi.fn(),
+            })),
             preload: vi.fn(async () => undefined),
           },
         },
@@ -225,7 +235,7 @@ describe('SwipeDeck', () => {
     screen.stack.push(track(9));
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
     expect(ids()).toEqual([9]);
     expect(deck().currentTrack?.id).toBe(9);
 
@@ -529,15 +539,35 @@ describe('SwipeDeck on a screen', () => {
         backdropDismiss: false,
       },
     );
+    await advance(NEXT_TASK_MS);
     expect(sourceOf(1)!.released).toBe(true);
     expect(current()?.id).toBe(2);
     expect(sourceOf(2)!.play).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([2, 3, 4]);
 
-    await advance(SEND_DELAY_MS - 1);
+    await advance(SEND_DELAY_MS - NEXT_TASK_MS - 1);
     expect(decisions('tracks/save')).toHaveLength(0);
     await advance(1);
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
+  });
+
+  it('the details are made while the card flies; a screen gone meanwhile leaves none behind', async () => {
+    await open();
+    await listen();
+    const saved = page.deck.tracks()[0];
+    throwTop('right');
+    expect(navigator.prepareModal).toHaveBeenCalledWith(
+      'TrackDetailsModalPage',
+      { track: saved },
+      expect.objectContaining({ cssClass: 'track-details-modal' }),
+    );
+    expect(navigator.openModal).not.toHaveBeenCalled();
+
+    await advance(REMOVAL_DELAY_MS / 2);
+    fixture.destroy();
+    expect(navigator.discarded).toEqual(['TrackDetailsModalPage']);
+    await vi.advanceTimersByTimeAsync(REMOVAL_DELAY_MS);
+    expect(navigator.openModal).not.toHaveBeenCalled();
   });
 
   it('fetches the details’ code while the first track plays, so the first keep shows it at once', async () => {
@@ -621,6 +651,26 @@ describe('SwipeDeck on a screen', () => {
     expect(review.reviewCheck).toHaveBeenCalledTimes(1);
   });
 
+  it('at the mark the next track plays first; the old one lets go and one more comes in the next task', async () => {
+    await open();
+    await listen();
+    throwTop('left');
+    await advance(REMOVAL_DELAY_MS);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
+    expect(current()?.id).toBe(2);
+    expect(sourceOf(1)!.released).toBe(false);
+    expect(sourceOf(3)).toBeUndefined();
+    expect(cardIds()).toEqual([2, 3]);
+
+    await advance(NEXT_TASK_MS);
+    expect(sourceOf(1)!.released).toBe(true);
+    expect(media.live().map((source) => source.address)).toEqual([
+      'preview-2.mp3',
+      'preview-3.mp3',
+    ]);
+    expect(cardIds()).toEqual([2, 3, 4]);
+  });
+
   it('each preview is fetched once, as the second card, and let go once its card is gone', async () => {
     await open();
     await skipHeardCard();
@@ -654,7 +704,7 @@ describe('SwipeDeck on a screen', () => {
     await open({ batch: tracks(1) });
     await listen();
     throwTop('left');
-    await advance(REMOVAL_DELAY_MS + 599);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS + 599);
     expect(host().querySelector('.empty-message')).toBeNull();
     await advance(1);
     expect(host().querySelector('.empty-message')).not.toBeNull();
@@ -683,7 +733,7 @@ describe('SwipeDeck on a screen', () => {
 
     await advance(BUTTON_FLIGHT_MS / 2);
     expect(cardIds()).toEqual([2, 3]);
-    await advance(REMOVAL_DELAY_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
     expect(cardIds()).toEqual([2, 3, 4]);
     expect(current()?.id).toBe(2);
     await advance(SEND_DELAY_MS);
@@ -723,7 +773,7 @@ describe('SwipeDeck on a screen', () => {
       await advance(BUTTON_FLIGHT_MS);
       expect(cardIds()).toEqual([2, 3]);
       expect(spoken()).toEqual(['Genre 1', said]);
-      await advance(REMOVAL_DELAY_MS);
+      await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
       expect(spoken()).toEqual(['Genre 1', said, 'Genre 2']);
       await advance(SEND_DELAY_MS);
       expect(answerDecision(route)).toEqual({ tracks: [1], reasons: [null] });
@@ -1138,7 +1188,7 @@ describe('SwipeDeck on a screen', () => {
     expect(host().querySelector('.player-bar.leaving')).not.toBeNull();
     await advance(PLAYER_BAR_LEAVE_MS);
     expect(host().querySelector('.player-bar')).toBeNull();
-    await advance(EMPTY_MESSAGE_DELAY_MS);
+    await advance(EMPTY_MESSAGE_DELAY_MS + NEXT_TASK_MS);
     expect(host().querySelector('.empty-message')).not.toBeNull();
   });
 

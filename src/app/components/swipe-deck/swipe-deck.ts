@@ -24,7 +24,7 @@ import { DecisionKind } from '../../services/swipe-queue';
 import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import type { PageParams } from '../../shell/entry-check';
-import { Navigator } from '../../shell/navigator.service';
+import { Navigator, type PreparedModal } from '../../shell/navigator.service';
 import type { PageName } from '../../models/page-name';
 import { PageLifetime } from '../../utils/page-lifetime';
 
@@ -196,6 +196,10 @@ export class SwipeDeck {
   private generation = 0;
   /** The top card changed while the screen was leaving; it is prepared on return. */
   private preparationPending = false;
+  /** The old current track between its card's mark and its release in the next task. */
+  private outgoing: Track | undefined;
+  /** The details of a save made during its card's flight and not yet shown. */
+  private unshownDetails: PreparedModal<boolean> | undefined;
 
   constructor(private readonly screen: SwipeDeckScreen) {
     this.lifetime.onEnd(() => this.end());
@@ -473,13 +477,8 @@ export class SwipeDeck {
       return;
     }
     this.taken.add(track);
-    this.announce(this.decisionText(direction));
-    if (direction === 'right') {
-      this.write(track, 'right', null);
-      this.save(track);
-    } else {
-      this.skip(track);
-    }
+    if (direction === 'right') this.save(track);
+    else this.skip(track);
   }
 
   /**
@@ -529,17 +528,21 @@ export class SwipeDeck {
    */
   private skip(track: Track): void {
     if (!this.screen.skipReason) {
+      const removed = this.removeTopCard(true);
+      this.announce(this.decisionText('left'));
       this.write(track, 'left', null);
       this.playSound(this.config.sounds.swipeLeft.id);
-      void this.removeTopCard(true).then(() => this.skipFollowUp(track));
+      void removed.then(() => this.skipFollowUp(track));
       return;
     }
+    const removed = this.removeTopCard(false);
+    this.announce(this.decisionText('left'));
     // The skip is taken with its reason; a screen that goes away first sends it without one.
     this.unsent.set(track, () => {
       this.write(track, 'left', null);
       this.flush(track);
     });
-    void this.removeTopCard(false)
+    void removed
       .then(() => this.askReason(track))
       .then((reason) => {
         if (!this.isAlive) return;
@@ -582,14 +585,24 @@ export class SwipeDeck {
   }
 
   private save(track: Track): void {
+    const removed = this.removeTopCard(false);
+    this.announce(this.decisionText('right'));
+    this.write(track, 'right', null);
     this.playSound(this.config.sounds.swipeRight.id);
-    void this.removeTopCard(false).then(() => {
-      if (!this.isAlive) return;
-      const closed = this.navigator.openModal<boolean>(
-        'TrackDetailsModalPage',
-        this.screen.detailsParams(track),
-        DETAILS_MODAL_OPTIONS,
-      );
+    // Made while the card flies, so that at the mark the details only have to show.
+    const details = this.navigator.prepareModal<boolean>(
+      'TrackDetailsModalPage',
+      this.screen.detailsParams(track),
+      DETAILS_MODAL_OPTIONS,
+    );
+    this.unshownDetails = details;
+    void removed.then(() => {
+      this.unshownDetails = undefined;
+      if (!this.isAlive) {
+        details.discard();
+        return;
+      }
+      const closed = details.present();
       this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
       closed
         .catch((error: unknown) => {
@@ -607,31 +620,63 @@ export class SwipeDeck {
   }
 
   /**
-   * The top card leaves the list at once; 300 ms later the old track lets go, the new top
-   * card's track becomes the current one (playing by itself when `autoStart`) and one more
-   * track is asked for. Resolves once those 300 ms are over.
+   * The top card leaves the list at once; 300 ms later the new top card's track becomes the
+   * current one (playing by itself when `autoStart`), and right after, in the next task, the
+   * old track lets go, the next card's audio loads and one more track is asked for: nothing
+   * runs before the next track starts. Resolves once those 300 ms are over.
    */
   private removeTopCard(autoStart: boolean): Promise<void> {
     const generation = this.generation;
+    // Counted from the throw itself, before anything else it brings.
+    const over = new Promise<void>((resolve) => {
+      this.lifetime.setTimeout(() => {
+        if (generation !== this.generation) {
+          resolve();
+          return;
+        }
+        if (this.isLeaving()) {
+          this.preparationPending = true;
+          resolve();
+          return;
+        }
+        const outgoing = this.handOver(autoStart);
+        resolve();
+        this.lifetime.setTimeout(() => {
+          this.letGo(outgoing);
+          if (generation !== this.generation) return;
+          this.loadSecond();
+          this.announceTopCard();
+          this.changes.markForCheck();
+          this.askForOneMore(autoStart);
+        }, 0);
+      }, REMOVAL_DELAY_MS);
+    });
     this.pause();
     this.tracks.update((list) => list.slice(1));
     this.loop.position = 0;
     this.loop.progress = 0;
     this.currentPosition.set(0);
     this.elapsedTimeInWidth.set(0);
-    return new Promise((resolve) => {
-      this.lifetime.setTimeout(() => {
-        resolve();
-        if (generation !== this.generation) return;
-        if (this.isLeaving()) {
-          this.preparationPending = true;
-          return;
-        }
-        this.releaseCurrent();
-        this.prepareTopCard(autoStart);
-        this.askForOneMore(autoStart);
-      }, REMOVAL_DELAY_MS);
-    });
+    return over;
+  }
+
+  /**
+   * The top card's track becomes the current one in place of the old, started first of all
+   * when `autoStart`; the old one is only let go of, and answered, to be stopped by `letGo`.
+   */
+  private handOver(autoStart: boolean): Track | undefined {
+    const next = this.tracks()[0];
+    if (!next) return (this.outgoing = this.loop.detach());
+    // Not at hand as the second card (a card that came late, a failed file): it loads first.
+    this.loadAudio(next);
+    this.outgoing = this.loop.takeOver(next, autoStart);
+    return this.outgoing;
+  }
+
+  /** The old current track stops and lets its source go. */
+  private letGo(track: Track | undefined): void {
+    if (this.outgoing === track) this.outgoing = undefined;
+    track?.stop();
   }
 
   /** Shows the review prompt a moment later when this was the set decision of the device. */
@@ -686,9 +731,10 @@ export class SwipeDeck {
   }
 
   /** A new top card is told by what it shows: its subgenre's name, else its genre's. */
-  private announceTopCard(track: Track): void {
+  private announceTopCard(): void {
+    const track = this.tracks()[0];
     // The same card loaded again (another mode, a return to the screen) is not new.
-    if (this.announcedTop === track) return;
+    if (!track || this.announcedTop === track) return;
     this.announcedTop = track;
     const name = track.subgenre ? track.subgenre.name : track.genre?.name;
     if (name) this.announce(name);
@@ -738,20 +784,33 @@ export class SwipeDeck {
 
   /** Loads the first two cards' audio where needed and makes the first the current track. */
   private prepareTopCard(autoStart: boolean): void {
-    const [first, second] = this.tracks();
-    const preview = !this.filter.fullTrackModeEnabled();
-    for (const track of [first, second]) {
-      if (!track) continue;
-      // Loaded as the second card already: loading again would leave a second stream behind.
-      if (holdsAudio(track, preview)) continue;
-      track.stop();
-      track.load(this.media, preview);
-    }
-    if (!first) return;
-    this.loop.attach(first);
-    this.announceTopCard(first);
-    if (autoStart) this.startCurrentTrack();
+    this.makeCurrent(autoStart);
+    this.loadSecond();
+    this.announceTopCard();
     this.changes.markForCheck();
+  }
+
+  /** The top card's track, loaded where needed, becomes the current one; started when asked. */
+  private makeCurrent(autoStart: boolean): void {
+    const first = this.tracks()[0];
+    if (!first) return;
+    this.loadAudio(first);
+    this.loop.attach(first);
+    if (autoStart) this.startCurrentTrack();
+  }
+
+  /** The second card's audio, so that it is at hand before its card reaches the top. */
+  private loadSecond(): void {
+    const second = this.tracks()[1];
+    if (second) this.loadAudio(second);
+  }
+
+  private loadAudio(track: Track): void {
+    const preview = !this.filter.fullTrackModeEnabled();
+    // Loaded as the second card already: loading again would leave a second stream behind.
+    if (holdsAudio(track, preview)) return;
+    track.stop();
+    track.load(this.media, preview);
   }
 
   private askForOneMore(autoStart: boolean): void {
@@ -784,6 +843,8 @@ export class SwipeDeck {
   }
 
   private end(): void {
+    this.unshownDetails?.discard();
+    this.letGo(this.outgoing);
     this.loop.release();
     for (const track of this.tracks()) track.stop();
     // Decisions already taken go out now rather than wait for the next send of their kind.
