@@ -1,6 +1,8 @@
 // How long a decision on Discover takes to show, over a few dozen decisions by drag on the
 // real screen (anonymous fan, opened from mode selection), phone viewport, CPU 4× slower:
-//   - pass thrown → the next track playing: its audio element's position moving;
+//   - pass thrown → the next track playing: when its sound started (the moment its element's
+//     position was first seen past 0, less that position: the sound heard up to then), and
+//     when a frame first showed the position moving;
 //   - keep thrown → "Great Choice!" appearing (first frame with it on screen) and fully in
 //     (opaque and no longer moving or growing: its entry animation over);
 //   - "Continue listening" tapped → the next track playing.
@@ -89,7 +91,7 @@ const WATCH = `
     };
     window.benchArm = function (kind, old) {
       window.benchResult = null;
-      var seen = { appear: 0, full: 0, moving: 0 };
+      var seen = { appear: 0, full: 0, moving: 0, sounding: 0 };
       var lastPosition = null;
       var lastBox = null;
       function painted(key) {
@@ -101,11 +103,18 @@ const WATCH = `
         if (kind === 'next') {
           var el = playingOther(old);
           if (el) {
+            if (!seen.sounding && el.currentTime > 0) {
+              seen.sounding = performance.now() - el.currentTime * 1000;
+            }
             if (lastPosition !== null && el.currentTime > lastPosition) painted('moving');
             lastPosition = el.currentTime;
           }
           if (seen.moving) {
-            window.benchResult = { moving: seen.moving - window.benchReleased, track: el && (el.currentSrc || el.src) };
+            window.benchResult = {
+              moving: seen.moving - window.benchReleased,
+              sounding: seen.sounding - window.benchReleased,
+              track: el && (el.currentSrc || el.src),
+            };
             return;
           }
         } else {
@@ -128,6 +137,7 @@ const WATCH = `
 
 interface Result {
   moving?: number;
+  sounding?: number;
   appear?: number;
   full?: number;
   track?: string;
@@ -195,6 +205,7 @@ async function main(): Promise<void> {
     await topCard(page).waitFor({ timeout: TIMEOUT_MS });
 
     const next: number[] = [];
+    const sounding: number[] = [];
     const appear: number[] = [];
     const full: number[] = [];
     const afterContinue: number[] = [];
@@ -207,6 +218,7 @@ async function main(): Promise<void> {
       const result = await outcome(page);
       if (!keep) {
         next.push(result.moving!);
+        sounding.push(result.sounding!);
       } else {
         appear.push(result.appear!);
         full.push(result.full!);
@@ -223,7 +235,8 @@ async function main(): Promise<void> {
     );
     console.log('| from → to | count | median | p95 | worst | target |');
     console.log('|---|---|---|---|---|---|');
-    line('pass thrown → next track playing', next, 'p95 ≤ 330 ms');
+    line('pass thrown → next track sounding', sounding, 'p95 ≤ 330 ms');
+    line('pass thrown → next track seen moving', next);
     line('first keep thrown → "Great Choice!" appears', appear.slice(0, 1), '≤ 300 ms');
     line('keep thrown → "Great Choice!" appears', appear, '≤ 300 ms');
     line('keep thrown → "Great Choice!" fully in', full);
