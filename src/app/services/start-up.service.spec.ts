@@ -80,6 +80,81 @@ describe('StartUpService', () => {
     );
   });
 
+  describe('the settings request sent ahead', () => {
+    it('leaves before start-up and is the answer start-up goes on with, once', async () => {
+      fakes.app.settings = { apiVersion: 7, playCountsIntervalInSecs: 45 };
+
+      startUp.prepare();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1));
+      expect(fakes.lifecycle.ready).not.toHaveBeenCalled();
+      await startUp.start();
+
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+      expect(startUp.appSettings()).toEqual({ apiVersion: 7, playCountsIntervalInSecs: 45 });
+      expect(fakes.plays.initializePlayRegistrationService).toHaveBeenCalledWith(45_000);
+      expect(roots()).toEqual([['HomePage', {}, STILL]]);
+    });
+
+    it('decides the update from its answer', async () => {
+      fakes.app.settings = { apiVersion: 8, playCountsIntervalInSecs: 120 };
+
+      startUp.prepare();
+      await startUp.start();
+
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+      expect(roots()).toEqual([['AppUpdatePage']]);
+      expectNothingInitialised();
+    });
+
+    it('is not sent offline; the retry asks the service itself', async () => {
+      fakes.network.offline = true;
+
+      startUp.prepare();
+      await startUp.start();
+      expect(fakes.app.getAppSettings).not.toHaveBeenCalled();
+      expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
+
+      fakes.network.offline = false;
+      fakes.events.publish(AppEvent.AppUpdated);
+      await vi.waitFor(() => expect(roots()).toHaveLength(2));
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it('sent while online but found offline at start: the error page, and the retry asks again', async () => {
+      let answer!: (settings: { apiVersion: number }) => void;
+      fakes.app.getAppSettings.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      startUp.prepare();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalled());
+
+      fakes.network.offline = true;
+      await startUp.start();
+      answer({ apiVersion: 8 });
+      expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
+      expectNothingInitialised();
+
+      // The late answer (an update level) is not what the retry goes on with.
+      fakes.network.offline = false;
+      fakes.events.publish(AppEvent.AppUpdated);
+      await vi.waitFor(() => expect(roots()).toHaveLength(2));
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(2);
+      expect(roots()[1][0]).toBe('HomePage');
+    });
+
+    it('waits for the first connection status before it is sent', async () => {
+      let known!: () => void;
+      fakes.network.known = new Promise((resolve) => (known = resolve));
+
+      startUp.prepare();
+      await Promise.resolve();
+      expect(fakes.app.getAppSettings).not.toHaveBeenCalled();
+
+      known();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1));
+    });
+  });
+
   it('requires the update when the service speaks API level 8', async () => {
     fakes.app.settings = { apiVersion: 8, playCountsIntervalInSecs: 120 };
 
@@ -224,6 +299,7 @@ describe('StartUpService', () => {
 
     await startUp.start();
 
+    await vi.waitFor(() => expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalled());
     expect(fakes.device.shortSounds.preloadSimple.mock.calls).toEqual([
       ['ok-button', 'assets/audio/okbutton.mp3'],
       ['swipe-left', 'assets/audio/swipeleft.mp3'],
@@ -243,19 +319,26 @@ describe('StartUpService', () => {
   it.each([
     ['a visitor', false],
     ['a signed-in fan', true],
-  ])('preloads the sounds only once the first page is up, for %s', async (_case, signedIn) => {
-    if (signedIn) fakes.authentication.signIn(AccountType.Fan);
-    const soundsAtFirstPage: number[] = [];
-    fakes.navigator.setRoot.mockImplementation(async () => {
-      soundsAtFirstPage.push(fakes.device.shortSounds.preloadSimple.mock.calls.length);
-      return true;
-    });
+  ])(
+    'preloads the sounds only once the first page is on screen, for %s',
+    async (_case, signedIn) => {
+      if (signedIn) fakes.authentication.signIn(AccountType.Fan);
+      const soundsAtFirstPage: number[] = [];
+      fakes.navigator.setRoot.mockImplementation(async () => {
+        soundsAtFirstPage.push(fakes.device.shortSounds.preloadSimple.mock.calls.length);
+        return true;
+      });
 
-    await startUp.start();
+      await startUp.start();
 
-    expect(soundsAtFirstPage).toEqual([0]);
-    expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3);
-  });
+      expect(soundsAtFirstPage).toEqual([0]);
+      // Once the page is on screen and the browser is idle.
+      expect(fakes.device.shortSounds.preloadSimple).not.toHaveBeenCalled();
+      await vi.waitFor(() =>
+        expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3),
+      );
+    },
+  );
 
   it.each([
     ['missing', undefined],

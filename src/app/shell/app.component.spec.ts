@@ -12,6 +12,7 @@ describe('AppComponent', () => {
   const review = { onReviewApp: vi.fn(async () => undefined) };
   const startUp = {
     availableOptions: signal<SideMenuOption[]>([]),
+    firstPageShown: signal(true),
     start: vi.fn(async () => undefined),
     selectOption: vi.fn(async (_option: SideMenuOption) => undefined),
   };
@@ -30,6 +31,7 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     fakes = new ShellFakes();
     startUp.availableOptions.set([]);
+    startUp.firstPageShown.set(true);
     startUp.start.mockClear();
     startUp.selectOption.mockClear();
     TestBed.configureTestingModule({
@@ -60,6 +62,25 @@ describe('AppComponent', () => {
     );
     expect(fakes.navigator.attach).toHaveBeenCalledWith(nav);
     expect(startUp.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the side menu and the flash message bar only once the first page is shown', async () => {
+    startUp.firstPageShown.set(false);
+    const fixture = TestBed.createComponent(AppComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(host.querySelector('ion-menu')).toBeNull();
+    expect(host.querySelector('flash-message')).toBeNull();
+    expect(host.querySelector('ion-nav')).not.toBeNull();
+
+    startUp.firstPageShown.set(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(host.querySelector('ion-menu')).not.toBeNull();
+      expect(host.querySelector('flash-message')).not.toBeNull();
+    });
   });
 
   it('a menu made after a page locked its edge swipe keeps the swipe off', async () => {

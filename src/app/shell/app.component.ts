@@ -6,7 +6,9 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +24,10 @@ import { FlashMessageComponent } from '../components/flash-message/flash-message
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
+import { whenIdle } from '../utils/when-idle';
 import { Navigator } from './navigator.service';
 import { PageDelegate } from './page-delegate';
+import { registerServiceWorker } from './service-worker';
 import { StartUpService } from '../services/start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
@@ -73,6 +77,8 @@ export class AppComponent {
   private readonly sideMenu = viewChild<{ collapseAllOptions(): void }>('sideMenu');
 
   protected readonly availableOptions = computed(() => this.startUp.availableOptions());
+  /** Set once the first page is on screen and the browser has a moment to spare. */
+  protected readonly firstPageShown = signal(false);
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
   /** An empty menu (no one signed in) is not worth a column of its own. */
@@ -81,13 +87,21 @@ export class AppComponent {
   );
 
   constructor() {
+    // The menu and the message bar are nothing the first page waits for: they load after it.
+    effect(() => {
+      if (this.startUp.firstPageShown()) whenIdle(() => this.firstPageShown.set(true));
+    });
     afterNextRender(() => {
       const nav = this.nav().nativeElement as HTMLIonNavElement;
       // The stack's pages are Angular components made in the app's injectors.
       nav.delegate = this.delegate.create(this.environmentInjector, this.injector);
       this.navigator.attach(nav);
     });
-    this.startUp.start().catch((error: unknown) => console.error('[AppComponent] ', error));
+    this.startUp
+      .start()
+      .catch((error: unknown) => console.error('[AppComponent] ', error))
+      // The worker's downloads wait for the first page, so they never compete with it.
+      .finally(() => registerServiceWorker());
   }
 
   protected selectOption(option: SideMenuOption): void {
