@@ -3,7 +3,7 @@ import { AccountType } from '../models/account';
 import { SideMenuOption } from './side-menu.service';
 import { ShellFakes } from '../../testing/shell-fakes';
 import { AppEvent } from '../shell/app-events';
-import { RESUME_DELAY_MS, StartUpService } from './start-up.service';
+import { FIRST_PAGE_ENTRANCE_MS, RESUME_DELAY_MS, StartUpService } from './start-up.service';
 
 const STILL = { animated: false };
 const IOS_FORWARD = { animation: 'ios-transition', animated: true, direction: 'forward' };
@@ -297,9 +297,10 @@ describe('StartUpService', () => {
   it('sets up sounds, status bar, keyboard and play counting from the settings', async () => {
     fakes.app.settings = { apiVersion: 7, playCountsIntervalInSecs: 30 };
 
+    vi.useFakeTimers();
     await startUp.start();
 
-    await vi.waitFor(() => expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_ENTRANCE_MS + 1);
     expect(fakes.device.shortSounds.preloadSimple.mock.calls).toEqual([
       ['ok-button', 'assets/audio/okbutton.mp3'],
       ['swipe-left', 'assets/audio/swipeleft.mp3'],
@@ -320,7 +321,7 @@ describe('StartUpService', () => {
     ['a visitor', false],
     ['a signed-in fan', true],
   ])(
-    'preloads the sounds only once the first page is on screen, for %s',
+    'preloads the sounds only once the first page has come in, for %s',
     async (_case, signedIn) => {
       if (signedIn) fakes.authentication.signIn(AccountType.Fan);
       const soundsAtFirstPage: number[] = [];
@@ -329,14 +330,17 @@ describe('StartUpService', () => {
         return true;
       });
 
+      vi.useFakeTimers();
       await startUp.start();
 
       expect(soundsAtFirstPage).toEqual([0]);
-      // Once the page is on screen and the browser is idle.
+      // Once the page is on screen and has come in.
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_ENTRANCE_MS - 100);
       expect(fakes.device.shortSounds.preloadSimple).not.toHaveBeenCalled();
-      await vi.waitFor(() =>
-        expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3),
-      );
+      expect(startUp.firstPageSettled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(101);
+      expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3);
+      expect(startUp.firstPageSettled()).toBe(true);
     },
   );
 

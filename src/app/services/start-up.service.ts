@@ -24,6 +24,12 @@ import { UniversalLinksService } from './universal-links.service';
 /** After a resume the app still counts as having been in the background this long. */
 export const RESUME_DELAY_MS = 5000;
 export const STATUS_BAR_COLOR = '#1c202b';
+/**
+ * How long the first page takes to come in once shown: its pictures arrive and fade in over
+ * 500 ms. What follows the first page (the menu, the message bar, the sounds, the offline copy of
+ * the app) waits for that, so none of it competes with the page the user is looking at.
+ */
+export const FIRST_PAGE_ENTRANCE_MS = 1000;
 
 export interface StartOptions {
   /** Show the first page with the platform's animated forward transition. */
@@ -60,8 +66,8 @@ export class StartUpService {
   readonly appSettings = signal<AppSettings | undefined>(undefined);
   readonly userDetails = signal<UserDetails | undefined>(undefined);
   readonly availableOptions = signal<SideMenuOption[]>([]);
-  /** Start-up has put its first page (or the error or update page) on screen. */
-  readonly firstPageShown = signal(false);
+  /** Start-up's first page (or the error or update page) is on screen and has come in. */
+  readonly firstPageSettled = signal(false);
 
   // Set while the connection and update checks wait for their answers.
   private checking = false;
@@ -92,7 +98,7 @@ export class StartUpService {
     try {
       await this.maybeInitializeApp();
     } finally {
-      this.firstPageShown.set(true);
+      afterEntrance(() => this.firstPageSettled.set(true));
     }
     this.offlineReadiness.prepare();
   }
@@ -154,9 +160,9 @@ export class StartUpService {
     try {
       await this.showFirstPage(signedIn, options);
     } finally {
-      // First heard after a decision or a form button: fetched once the first page is on
-      // screen, so they do not compete with it.
-      whenIdle(() => this.preloadSounds());
+      // First heard after a decision or a form button: fetched once the first page has come
+      // in, so they do not compete with it.
+      afterEntrance(() => this.preloadSounds());
     }
   }
 
@@ -298,6 +304,11 @@ export class StartUpService {
       ? seconds
       : DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS;
   }
+}
+
+/** Once the page just shown has been painted and has come in. */
+function afterEntrance(step: () => void): void {
+  whenIdle(() => setTimeout(step, FIRST_PAGE_ENTRANCE_MS));
 }
 
 /** Device set-up that must never stop start-up: a failure is logged and ignored. */

@@ -12,7 +12,7 @@ describe('AppComponent', () => {
   const review = { onReviewApp: vi.fn(async () => undefined) };
   const startUp = {
     availableOptions: signal<SideMenuOption[]>([]),
-    firstPageShown: signal(true),
+    firstPageSettled: signal(true),
     start: vi.fn(async () => undefined),
     selectOption: vi.fn(async (_option: SideMenuOption) => undefined),
   };
@@ -31,7 +31,7 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     fakes = new ShellFakes();
     startUp.availableOptions.set([]);
-    startUp.firstPageShown.set(true);
+    startUp.firstPageSettled.set(true);
     startUp.start.mockClear();
     startUp.selectOption.mockClear();
     TestBed.configureTestingModule({
@@ -64,8 +64,8 @@ describe('AppComponent', () => {
     expect(startUp.start).toHaveBeenCalledTimes(1);
   });
 
-  it('makes the side menu and the flash message bar only once the first page is shown', async () => {
-    startUp.firstPageShown.set(false);
+  it('makes the side menu and the flash message bar only once the first page has come in', async () => {
+    startUp.firstPageSettled.set(false);
     const fixture = TestBed.createComponent(AppComponent);
     const host = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
@@ -75,7 +75,7 @@ describe('AppComponent', () => {
     expect(host.querySelector('flash-message')).toBeNull();
     expect(host.querySelector('ion-nav')).not.toBeNull();
 
-    startUp.firstPageShown.set(true);
+    startUp.firstPageSettled.set(true);
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(host.querySelector('ion-menu')).not.toBeNull();

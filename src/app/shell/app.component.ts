@@ -8,7 +8,7 @@ import {
   computed,
   effect,
   inject,
-  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,7 +24,6 @@ import { FlashMessageComponent } from '../components/flash-message/flash-message
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
-import { whenIdle } from '../utils/when-idle';
 import { Navigator } from './navigator.service';
 import { PageDelegate } from './page-delegate';
 import { registerServiceWorker } from './service-worker';
@@ -77,8 +76,7 @@ export class AppComponent {
   private readonly sideMenu = viewChild<{ collapseAllOptions(): void }>('sideMenu');
 
   protected readonly availableOptions = computed(() => this.startUp.availableOptions());
-  /** Set once the first page is on screen and the browser has a moment to spare. */
-  protected readonly firstPageShown = signal(false);
+  protected readonly firstPageSettled = this.startUp.firstPageSettled;
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
   /** An empty menu (no one signed in) is not worth a column of its own. */
@@ -87,9 +85,10 @@ export class AppComponent {
   );
 
   constructor() {
-    // The menu and the message bar are nothing the first page waits for: they load after it.
+    // The offline copy of the app is made once the first page has come in: its downloads
+    // never compete with it.
     effect(() => {
-      if (this.startUp.firstPageShown()) whenIdle(() => this.firstPageShown.set(true));
+      if (this.firstPageSettled()) untracked(() => registerServiceWorker());
     });
     afterNextRender(() => {
       const nav = this.nav().nativeElement as HTMLIonNavElement;
@@ -97,11 +96,7 @@ export class AppComponent {
       nav.delegate = this.delegate.create(this.environmentInjector, this.injector);
       this.navigator.attach(nav);
     });
-    this.startUp
-      .start()
-      .catch((error: unknown) => console.error('[AppComponent] ', error))
-      // The worker's downloads wait for the first page, so they never compete with it.
-      .finally(() => registerServiceWorker());
+    this.startUp.start().catch((error: unknown) => console.error('[AppComponent] ', error));
   }
 
   protected selectOption(option: SideMenuOption): void {
