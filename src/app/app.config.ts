@@ -58,5 +58,8 @@ export const appConfig: ApplicationConfig = {
     provideHarnesses(),
     // Start-up's settings request leaves as the app's injector is made, before the shell.
     provideEnvironmentInitializer(() => inject(StartUpService).prepare()),
+    // Then the shell is built in a task of its own: the browser sends the request and may paint
+    // in between, instead of waiting for one long piece of work.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
   ],
 };
