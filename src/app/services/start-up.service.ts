@@ -26,8 +26,8 @@ export const RESUME_DELAY_MS = 5000;
 export const STATUS_BAR_COLOR = '#1c202b';
 /**
  * How long the first page takes to come in once shown: its pictures arrive and fade in over
- * 500 ms. What follows the first page (the menu, the message bar, the sounds, the offline copy of
- * the app) waits for that, so none of it competes with the page the user is looking at.
+ * 500 ms. The sounds and the offline copy of the app wait for that, so neither competes with the
+ * page the user is looking at.
  */
 export const FIRST_PAGE_ENTRANCE_MS = 1000;
 

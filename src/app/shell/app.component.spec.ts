@@ -64,25 +64,6 @@ describe('AppComponent', () => {
     expect(startUp.start).toHaveBeenCalledTimes(1);
   });
 
-  it('makes the side menu and the flash message bar only once the first page has come in', async () => {
-    startUp.firstPageSettled.set(false);
-    const fixture = TestBed.createComponent(AppComponent);
-    const host = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-
-    expect(host.querySelector('ion-menu')).toBeNull();
-    expect(host.querySelector('flash-message')).toBeNull();
-    expect(host.querySelector('ion-nav')).not.toBeNull();
-
-    startUp.firstPageSettled.set(true);
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(host.querySelector('ion-menu')).not.toBeNull();
-      expect(host.querySelector('flash-message')).not.toBeNull();
-    });
-  });
-
   it('a menu made after a page locked its edge swipe keeps the swipe off', async () => {
     TestBed.inject(MenuSwipe).enabled.set(false);
     const host = await render();
