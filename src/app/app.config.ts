@@ -6,6 +6,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
@@ -13,6 +14,7 @@ import type { provideIonicAngular } from '@ionic/angular/provide';
 import { initialize } from '@ionic/core/components';
 import { provideHarnesses } from './harnesses';
 import { provideApiHttp } from './services/http.providers';
+import { StartUpService } from './services/start-up.service';
 import { provideNavigation } from './shell/navigator.service';
 import { PageDelegate } from './shell/page-delegate';
 import { PAGES } from './shell/page-registry';
@@ -54,5 +56,10 @@ export const appConfig: ApplicationConfig = {
     // The navigator opens the registry's pages, and is the services' root navigation.
     provideNavigation(PAGES),
     provideHarnesses(),
+    // Start-up's settings request leaves as the app's injector is made, before the shell.
+    provideEnvironmentInitializer(() => inject(StartUpService).prepare()),
+    // Then the shell is built in a task of its own: the browser sends the request and may paint
+    // in between, instead of waiting for one long piece of work.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
   ],
 };

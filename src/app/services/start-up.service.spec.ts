@@ -3,7 +3,7 @@ import { AccountType } from '../models/account';
 import { SideMenuOption } from './side-menu.service';
 import { ShellFakes } from '../../testing/shell-fakes';
 import { AppEvent } from '../shell/app-events';
-import { RESUME_DELAY_MS, StartUpService } from './start-up.service';
+import { FIRST_PAGE_ENTRANCE_MS, RESUME_DELAY_MS, StartUpService } from './start-up.service';
 
 const STILL = { animated: false };
 const IOS_FORWARD = { animation: 'ios-transition', animated: true, direction: 'forward' };
@@ -78,6 +78,81 @@ describe('StartUpService', () => {
     expect(fakes.authentication.initializeAccountStatus).toHaveBeenCalledBefore(
       fakes.decisionSync.start,
     );
+  });
+
+  describe('the settings request sent ahead', () => {
+    it('leaves before start-up and is the answer start-up goes on with, once', async () => {
+      fakes.app.settings = { apiVersion: 7, playCountsIntervalInSecs: 45 };
+
+      startUp.prepare();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1));
+      expect(fakes.lifecycle.ready).not.toHaveBeenCalled();
+      await startUp.start();
+
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+      expect(startUp.appSettings()).toEqual({ apiVersion: 7, playCountsIntervalInSecs: 45 });
+      expect(fakes.plays.initializePlayRegistrationService).toHaveBeenCalledWith(45_000);
+      expect(roots()).toEqual([['HomePage', {}, STILL]]);
+    });
+
+    it('decides the update from its answer', async () => {
+      fakes.app.settings = { apiVersion: 8, playCountsIntervalInSecs: 120 };
+
+      startUp.prepare();
+      await startUp.start();
+
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+      expect(roots()).toEqual([['AppUpdatePage']]);
+      expectNothingInitialised();
+    });
+
+    it('is not sent offline; the retry asks the service itself', async () => {
+      fakes.network.offline = true;
+
+      startUp.prepare();
+      await startUp.start();
+      expect(fakes.app.getAppSettings).not.toHaveBeenCalled();
+      expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
+
+      fakes.network.offline = false;
+      fakes.events.publish(AppEvent.AppUpdated);
+      await vi.waitFor(() => expect(roots()).toHaveLength(2));
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it('sent while online but found offline at start: the error page, and the retry asks again', async () => {
+      let answer!: (settings: { apiVersion: number }) => void;
+      fakes.app.getAppSettings.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      startUp.prepare();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalled());
+
+      fakes.network.offline = true;
+      await startUp.start();
+      answer({ apiVersion: 8 });
+      expect(roots()).toEqual([['ErrorPage', { isInternetError: true, shouldCheckUpdate: true }]]);
+      expectNothingInitialised();
+
+      // The late answer (an update level) is not what the retry goes on with.
+      fakes.network.offline = false;
+      fakes.events.publish(AppEvent.AppUpdated);
+      await vi.waitFor(() => expect(roots()).toHaveLength(2));
+      expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(2);
+      expect(roots()[1][0]).toBe('HomePage');
+    });
+
+    it('waits for the first connection status before it is sent', async () => {
+      let known!: () => void;
+      fakes.network.known = new Promise((resolve) => (known = resolve));
+
+      startUp.prepare();
+      await Promise.resolve();
+      expect(fakes.app.getAppSettings).not.toHaveBeenCalled();
+
+      known();
+      await vi.waitFor(() => expect(fakes.app.getAppSettings).toHaveBeenCalledTimes(1));
+    });
   });
 
   it('requires the update when the service speaks API level 8', async () => {
@@ -222,8 +297,10 @@ describe('StartUpService', () => {
   it('sets up sounds, status bar, keyboard and play counting from the settings', async () => {
     fakes.app.settings = { apiVersion: 7, playCountsIntervalInSecs: 30 };
 
+    vi.useFakeTimers();
     await startUp.start();
 
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_ENTRANCE_MS + 1);
     expect(fakes.device.shortSounds.preloadSimple.mock.calls).toEqual([
       ['ok-button', 'assets/audio/okbutton.mp3'],
       ['swipe-left', 'assets/audio/swipeleft.mp3'],
@@ -243,19 +320,29 @@ describe('StartUpService', () => {
   it.each([
     ['a visitor', false],
     ['a signed-in fan', true],
-  ])('preloads the sounds only once the first page is up, for %s', async (_case, signedIn) => {
-    if (signedIn) fakes.authentication.signIn(AccountType.Fan);
-    const soundsAtFirstPage: number[] = [];
-    fakes.navigator.setRoot.mockImplementation(async () => {
-      soundsAtFirstPage.push(fakes.device.shortSounds.preloadSimple.mock.calls.length);
-      return true;
-    });
+  ])(
+    'preloads the sounds only once the first page has come in, for %s',
+    async (_case, signedIn) => {
+      if (signedIn) fakes.authentication.signIn(AccountType.Fan);
+      const soundsAtFirstPage: number[] = [];
+      fakes.navigator.setRoot.mockImplementation(async () => {
+        soundsAtFirstPage.push(fakes.device.shortSounds.preloadSimple.mock.calls.length);
+        return true;
+      });
 
-    await startUp.start();
+      vi.useFakeTimers();
+      await startUp.start();
 
-    expect(soundsAtFirstPage).toEqual([0]);
-    expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3);
-  });
+      expect(soundsAtFirstPage).toEqual([0]);
+      // Once the page is on screen and has come in.
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_ENTRANCE_MS - 100);
+      expect(fakes.device.shortSounds.preloadSimple).not.toHaveBeenCalled();
+      expect(startUp.firstPageSettled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(101);
+      expect(fakes.device.shortSounds.preloadSimple).toHaveBeenCalledTimes(3);
+      expect(startUp.firstPageSettled()).toBe(true);
+    },
+  );
 
   it.each([
     ['missing', undefined],

@@ -8,6 +8,7 @@ import { UserDetails } from '../models/account';
 import { isPageName } from '../models/page-name';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { MENU_CONTROL } from '../utils/menu-swipe';
+import { whenIdle } from '../utils/when-idle';
 import { AppService, AppSettings, DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS } from './app.service';
 import { AuthenticationService } from './authentication.service';
 import { DecisionSyncService } from './decision-sync.service';
@@ -23,6 +24,12 @@ import { UniversalLinksService } from './universal-links.service';
 /** After a resume the app still counts as having been in the background this long. */
 export const RESUME_DELAY_MS = 5000;
 export const STATUS_BAR_COLOR = '#1c202b';
+/**
+ * How long the first page takes to come in once shown: its pictures arrive and fade in over
+ * 500 ms. The sounds and the offline copy of the app wait for that, so neither competes with the
+ * page the user is looking at.
+ */
+export const FIRST_PAGE_ENTRANCE_MS = 1000;
 
 export interface StartOptions {
   /** Show the first page with the platform's animated forward transition. */
@@ -59,9 +66,28 @@ export class StartUpService {
   readonly appSettings = signal<AppSettings | undefined>(undefined);
   readonly userDetails = signal<UserDetails | undefined>(undefined);
   readonly availableOptions = signal<SideMenuOption[]>([]);
+  /** Start-up's first page (or the error or update page) is on screen and has come in. */
+  readonly firstPageSettled = signal(false);
 
   // Set while the connection and update checks wait for their answers.
   private checking = false;
+  // The settings request sent while the app is still being put together; the first start takes
+  // it. Empty when the device was offline then.
+  private earlySettings: Promise<AppSettings | undefined> | undefined;
+  private prepared = false;
+
+  /**
+   * Called while the app is still being put together, before the platform is ready: once the
+   * connection is known and online, the settings request leaves at once, so its round trip
+   * overlaps building the shell instead of following it. Only the first start takes its answer.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    this.earlySettings = this.network
+      .whenKnown()
+      .then(() => (this.network.isOnline() ? this.app.getAppSettings() : undefined));
+  }
 
   /** Runs once the platform is ready. */
   async start(): Promise<void> {
@@ -69,7 +95,11 @@ export class StartUpService {
     this.events.on(AppEvent.AppUpdated).subscribe(() => {
       if (!this.app.initialized) void this.maybeInitializeApp({ showAnimation: true });
     });
-    await this.maybeInitializeApp();
+    try {
+      await this.maybeInitializeApp();
+    } finally {
+      afterEntrance(() => this.firstPageSettled.set(true));
+    }
     this.offlineReadiness.prepare();
   }
 
@@ -77,16 +107,20 @@ export class StartUpService {
     // A second "AppUpdated" while the settings are on their way would start everything twice.
     if (this.checking) return;
     this.checking = true;
+    // Taken once: a later start (after "AppUpdated") asks the service again.
+    const early = this.earlySettings;
+    this.earlySettings = undefined;
     try {
       await this.network.whenKnown();
       if (this.network.isOffline()) {
+        // An early answer that may still come changes nothing here.
         await this.navigator.setRoot('ErrorPage', {
           isInternetError: true,
           shouldCheckUpdate: true,
         });
         return;
       }
-      const settings = await this.app.getAppSettings();
+      const settings = (await early) ?? (await this.app.getAppSettings());
       this.appSettings.set(settings);
       if (this.config.apiVersion < settings.apiVersion) {
         await this.navigator.setRoot('AppUpdatePage');
@@ -126,9 +160,9 @@ export class StartUpService {
     try {
       await this.showFirstPage(signedIn, options);
     } finally {
-      // First heard after a decision or a form button: fetched once the first page is up, so
-      // they do not compete with it.
-      this.preloadSounds();
+      // First heard after a decision or a form button: fetched once the first page has come
+      // in, so they do not compete with it.
+      afterEntrance(() => this.preloadSounds());
     }
   }
 
@@ -270,6 +304,11 @@ export class StartUpService {
       ? seconds
       : DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS;
   }
+}
+
+/** Once the page just shown has been painted and has come in. */
+function afterEntrance(step: () => void): void {
+  whenIdle(() => setTimeout(step, FIRST_PAGE_ENTRANCE_MS));
 }
 
 /** Device set-up that must never stop start-up: a failure is logged and ignored. */

@@ -12,6 +12,7 @@ describe('AppComponent', () => {
   const review = { onReviewApp: vi.fn(async () => undefined) };
   const startUp = {
     availableOptions: signal<SideMenuOption[]>([]),
+    firstPageSettled: signal(true),
     start: vi.fn(async () => undefined),
     selectOption: vi.fn(async (_option: SideMenuOption) => undefined),
   };
@@ -30,6 +31,7 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     fakes = new ShellFakes();
     startUp.availableOptions.set([]);
+    startUp.firstPageSettled.set(true);
     startUp.start.mockClear();
     startUp.selectOption.mockClear();
     TestBed.configureTestingModule({

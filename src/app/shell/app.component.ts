@@ -6,7 +6,9 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +26,7 @@ import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
 import { Navigator } from './navigator.service';
 import { PageDelegate } from './page-delegate';
+import { registerServiceWorker } from './service-worker';
 import { StartUpService } from '../services/start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
@@ -73,6 +76,7 @@ export class AppComponent {
   private readonly sideMenu = viewChild<{ collapseAllOptions(): void }>('sideMenu');
 
   protected readonly availableOptions = computed(() => this.startUp.availableOptions());
+  protected readonly firstPageSettled = this.startUp.firstPageSettled;
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
   /** An empty menu (no one signed in) is not worth a column of its own. */
@@ -81,6 +85,11 @@ export class AppComponent {
   );
 
   constructor() {
+    // The offline copy of the app is made once the first page has come in: its downloads
+    // never compete with it.
+    effect(() => {
+      if (this.firstPageSettled()) untracked(() => registerServiceWorker());
+    });
     afterNextRender(() => {
       const nav = this.nav().nativeElement as HTMLIonNavElement;
       // The stack's pages are Angular components made in the app's injectors.
