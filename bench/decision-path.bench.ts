@@ -131,7 +131,10 @@ async function main(): Promise<void> {
       {
         load: async (name) => files.get(name) ?? { version: 0 },
         version: async (name) => files.get(name)?.version ?? 0,
-        save: async (name, bytes, version) => void files.set(name, { bytes, version }),
+        saveAfter: async (name, bytes, after) => {
+          files.set(name, { bytes, version: after + 1 });
+          return true;
+        },
       },
       async () => sql,
     );

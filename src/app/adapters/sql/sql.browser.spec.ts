@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { DatabaseFiles, FileLock, SqlStorageBrowser } from './sql.browser';
+import { DatabaseFiles, SqlStorageBrowser } from './sql.browser';
 
 /** Database files as a browser keeps them between reloads and shares them between tabs. */
 function memoryFiles() {
@@ -8,22 +8,14 @@ function memoryFiles() {
     failSaves: false,
     load: async (name) => files.get(name) ?? { version: 0 },
     version: async (name) => files.get(name)?.version ?? 0,
-    save: async (name, bytes, version) => {
+    saveAfter: async (name, bytes, after) => {
       if (store.failSaves) throw new Error('quota exceeded');
-      files.set(name, { bytes, version });
+      if ((files.get(name)?.version ?? 0) !== after) return false;
+      files.set(name, { bytes, version: after + 1 });
+      return true;
     },
   };
   return store;
-}
-
-/** One lock for every "tab" of a test, as the browser's own is for every tab of the app. */
-function sharedLock(): FileLock {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(_name: string, work: () => Promise<T>) => {
-    const turn = tail.then(work);
-    tail = turn.catch(() => undefined);
-    return turn;
-  };
 }
 
 describe('SqlStorageBrowser', () => {
@@ -69,10 +61,9 @@ describe('SqlStorageBrowser', () => {
 
   it("keeps the writes of two tabs on one file, each seeing the other's", async () => {
     const files = memoryFiles();
-    const lock = sharedLock();
-    const first = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+    const first = await new SqlStorageBrowser(files, loadSql).open('q.db');
     await first.run('CREATE TABLE t(id INTEGER)');
-    const second = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+    const second = await new SqlStorageBrowser(files, loadSql).open('q.db');
 
     // Asked at once, as two tabs swiping at the same moment would.
     await Promise.all([
@@ -87,7 +78,7 @@ describe('SqlStorageBrowser', () => {
     ]);
     await second.run('DELETE FROM t WHERE id=?', [1]);
 
-    const reloaded = await new SqlStorageBrowser(files, loadSql, lock).open('q.db');
+    const reloaded = await new SqlStorageBrowser(files, loadSql).open('q.db');
     expect(await reloaded.query('SELECT id FROM t ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
   });
 

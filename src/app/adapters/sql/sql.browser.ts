@@ -15,8 +15,11 @@ export interface DatabaseFiles {
   load(name: string): Promise<StoredFile>;
   /** How many saves the file has been through: a change means another tab wrote it. */
   version(name: string): Promise<number>;
-  /** Keeps the file and its save count together. */
-  save(name: string, bytes: Uint8Array, version: number): Promise<void>;
+  /**
+   * Keeps the file as save number `after + 1`, but only while the stored one is still save
+   * number `after`; answers whether it did. The check and the write are one step.
+   */
+  saveAfter(name: string, bytes: Uint8Array, after: number): Promise<boolean>;
 }
 
 export interface StoredFile {
@@ -50,16 +53,26 @@ export class IndexedDbFiles implements DatabaseFiles {
     return typeof version === 'number' ? version : 0;
   }
 
-  async save(name: string, bytes: Uint8Array, version: number): Promise<void> {
+  async saveAfter(name: string, bytes: Uint8Array, after: number): Promise<boolean> {
     const db = await this.connect();
+    // One read-write transaction: the browser runs those of every tab one after the other.
     const transaction = db.transaction(FILES_STORE, 'readwrite');
-    transaction.objectStore(FILES_STORE).put(bytes, name);
-    transaction.objectStore(FILES_STORE).put(version, versionKey(name));
+    const store = transaction.objectStore(FILES_STORE);
+    let saved = false;
+    const stored = store.get(versionKey(name));
+    stored.onsuccess = () => {
+      const version = typeof stored.result === 'number' ? stored.result : 0;
+      if (version !== after) return;
+      store.put(bytes, name);
+      store.put(after + 1, versionKey(name));
+      saved = true;
+    };
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
       transaction.onabort = () => reject(transaction.error ?? new Error('The save was aborted'));
     });
+    return saved;
   }
 
   private connect(): Promise<IDBDatabase> {
@@ -77,15 +90,6 @@ export class IndexedDbFiles implements DatabaseFiles {
     });
     return this.connection;
   }
-}
-
-/** Runs `work` with the named file to itself, across every tab of the app. */
-export type FileLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
-
-/** The browser's own locks; a browser without them has one tab's order only. */
-export function tabLock<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  return locks ? (locks.request(`sqlite:${name}`, work) as Promise<T>) : work();
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -134,8 +138,9 @@ function loadScript(src: string): Promise<void> {
 /**
  * Desktop browser: a real SQLite (sql.js) whose file is saved to IndexedDB after every
  * statement that writes, so the queue survives a reload as it survives a restart on a phone.
- * Every tab of the app shares that file: each statement runs under a lock across the tabs,
- * on the file as the last tab to write left it, so no tab's decisions overwrite another's.
+ * Every tab of the app shares that file: a save goes through only onto the file this tab last
+ * read or saved; when another tab saved in between, its file is read and the statement run again
+ * on it, so no tab's decisions overwrite another's.
  */
 export class SqlStorageBrowser implements SqlStorage {
   readonly available = true;
@@ -143,7 +148,6 @@ export class SqlStorageBrowser implements SqlStorage {
   constructor(
     private readonly files: DatabaseFiles = new IndexedDbFiles(),
     private readonly loadSql: () => Promise<SqlJsStatic> = loadSqlJs,
-    private readonly lock: FileLock = tabLock,
   ) {}
 
   async open(name: string): Promise<SqlDatabase> {
@@ -151,13 +155,16 @@ export class SqlStorageBrowser implements SqlStorage {
     // The file first: where it cannot be kept there is no use fetching SQLite.
     const stored = await this.files.load(name);
     const sql = await this.loadSql();
-    return new SqlDatabaseBrowser(sql, name, this.files, stored, this.lock);
+    return new SqlDatabaseBrowser(sql, name, this.files, stored);
   }
 }
 
+/** Another tab has saved the file this often in a row while one statement tried: give up. */
+const MAX_SAVE_TRIES = 20;
+
 class SqlDatabaseBrowser implements SqlDatabase {
   private db: Database;
-  /** The save count of the file `db` holds; another tab's save moves the stored one on. */
+  /** The save number of the file `db` holds; -1 when it no longer matches any kept file. */
   private version: number;
   /** This tab's statements, in the order asked, each after the one before has finished. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -167,7 +174,6 @@ class SqlDatabaseBrowser implements SqlDatabase {
     private readonly name: string,
     private readonly files: DatabaseFiles,
     stored: StoredFile,
-    private readonly lock: FileLock,
   ) {
     this.db = new sql.Database(stored.bytes);
     this.version = stored.version;
@@ -175,22 +181,35 @@ class SqlDatabaseBrowser implements SqlDatabase {
 
   /** Completes once the file with the change is saved; a failed save fails the statement. */
   run(statement: string, values: SqlValue[] = []): Promise<void> {
+    // The save is asked for in the same task as the statement when nothing is ahead of it, so
+    // a reload right after a decision finds it kept.
     return this.inTurn(async () => {
-      this.db.run(statement, values);
-      const version = this.version + 1;
-      try {
-        await this.files.save(this.name, this.db.export(), version);
-      } catch (error) {
-        // What was not kept is not kept here either: the next statement reads the file again.
-        this.version = -1;
-        throw error;
+      for (let tries = 0; tries < MAX_SAVE_TRIES; tries++) {
+        this.db.run(statement, values);
+        let saved: boolean;
+        try {
+          saved = await this.files.saveAfter(this.name, this.db.export(), this.version);
+        } catch (error) {
+          // What was not kept is not kept here either: the next statement reads the file again.
+          this.version = -1;
+          throw error;
+        }
+        if (saved) {
+          this.version += 1;
+          return;
+        }
+        await this.reload();
       }
-      this.version = version;
+      this.version = -1;
+      throw new Error(`Other tabs kept saving ${this.name}; the statement was not kept`);
     });
   }
 
   query(statement: string, values: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.inTurn(async () => queryRows(this.db, statement, values));
+    return this.inTurn(async () => {
+      if ((await this.files.version(this.name)) !== this.version) await this.reload();
+      return queryRows(this.db, statement, values);
+    });
   }
 
   async close(): Promise<void> {
@@ -199,19 +218,13 @@ class SqlDatabaseBrowser implements SqlDatabase {
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const turn = this.queue.then(() =>
-      this.lock(this.name, async () => {
-        await this.catchUp();
-        return work();
-      }),
-    );
+    const turn = this.queue.then(work);
     this.queue = turn.catch(() => undefined);
     return turn;
   }
 
-  /** Takes the file as stored when another tab (or a failed save) has left it different. */
-  private async catchUp(): Promise<void> {
-    if ((await this.files.version(this.name)) === this.version) return;
+  /** Takes the file as stored: another tab (or a failed save) has left it different. */
+  private async reload(): Promise<void> {
     const stored = await this.files.load(this.name);
     const db = new this.sql.Database(stored.bytes);
     this.db.close();
