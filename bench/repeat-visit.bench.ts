@@ -233,13 +233,15 @@ async function visitTwice(
       const { origin, controlled, pageFrom, apiMs } = await page.evaluate(() => ({
         origin: performance.timeOrigin,
         controlled: navigator.serviceWorker.controller !== null,
-        // Chromium's name for what answered the page: "network", "fetch-event", "cache".
+        // What answered the page when the worker's routes were followed: "network",
+        // "fetch-event" (the worker), "cache"; else the worker itself, or no worker at all.
         pageFrom:
           (
             performance.getEntriesByType('navigation')[0] as PerformanceEntry & {
               workerFinalSourceType?: string;
             }
-          ).workerFinalSourceType || 'no worker',
+          ).workerFinalSourceType ||
+          (navigator.serviceWorker.controller ? 'the worker' : 'no worker'),
         apiMs: performance
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
