@@ -24,45 +24,28 @@ import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { startServer, type RunningServer } from '../local-service/src/server';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import {
+  APP,
+  BLANK,
   SLOW_4G,
-  benchPort,
   buildUnlessAsked,
+  kB,
   launchChromium,
   median,
   numberArg,
   phonePage,
   root,
+  s,
+  subjectServers,
+  untilVisible,
+  watchVisible,
+  type Subject,
 } from './support';
 
 const RUNS = numberArg('--runs', 5);
 const LIGHTHOUSE_RUNS = numberArg('--lighthouse-runs', 3);
-const VISIBLE_TIMEOUT_MS = 120_000;
 const QUEUED_MS = 100;
-
-interface Subject {
-  name: string;
-  dir: string;
-  /** The first page on the page stack, and the texts on it the user must see. */
-  page: string;
-  texts: string[];
-}
-
-const APP: Subject = {
-  name: 'Tunvex',
-  dir: join(root, 'dist/tunvex/browser'),
-  page: 'ion-nav > [data-page="HomePage"]',
-  texts: ["I'm an Artist", "I'm a Fan", 'Labels/Promoters access'],
-};
-
-const BLANK: Subject = {
-  name: 'blank app',
-  dir: join(root, 'dist/bench-baseline/browser'),
-  page: 'ion-nav > app-page',
-  texts: ['Page', 'Hello'],
-};
 
 interface Load {
   visibleMs: number;
@@ -77,51 +60,6 @@ interface Load {
   /** Per round: how many requests, their bytes over the wire, when its last one ended. */
   chain: { round: number; requests: number; wireBytes: number; endedMs: number; kinds: string }[];
 }
-
-// Page scripts are plain text: the bundler's helpers do not exist in the page.
-const WATCH = (subject: Subject) => `
-  (function () {
-    performance.setResourceTimingBufferSize(2000);
-    window.benchLcp = 0;
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (e) { window.benchLcp = e.startTime; });
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    var texts = ${JSON.stringify(subject.texts)};
-    var pageSelector = ${JSON.stringify(subject.page)};
-    function opacity(el) {
-      var value = 1;
-      for (var node = el; node && node.nodeType === 1; ) {
-        value *= Number(getComputedStyle(node).opacity);
-        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
-      }
-      return value;
-    }
-    function shown(pageEl, text) {
-      var found = null;
-      pageEl.querySelectorAll('*').forEach(function (el) {
-        if (el.textContent.trim() === text) found = el;
-      });
-      if (!found) return false;
-      var box = found.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
-      if (getComputedStyle(found).visibility !== 'visible') return false;
-      return opacity(found) >= 0.5;
-    }
-    function check() {
-      var pageEl = document.querySelector(pageSelector);
-      if (pageEl && texts.every(function (t) { return shown(pageEl, t); })) {
-        // This frame shows them: the time is taken once it has been painted.
-        var channel = new MessageChannel();
-        channel.port1.onmessage = function () { window.benchVisible = performance.now(); };
-        requestAnimationFrame(function () { channel.port2.postMessage(0); });
-        return;
-      }
-      requestAnimationFrame(check);
-    }
-    requestAnimationFrame(check);
-  })();
-`;
 
 const COLLECT = `
   (function () {
@@ -178,12 +116,9 @@ async function load(browser: Browser, subject: Subject, url: string, slow: boole
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await page.addInitScript(WATCH(subject));
+    await page.addInitScript(watchVisible(subject));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => 'benchVisible' in window, undefined, {
-      timeout: VISIBLE_TIMEOUT_MS,
-      polling: 250,
-    });
+    await untilVisible(page);
     const figures = (await page.evaluate(COLLECT)) as {
       visible: number;
       lcp: number;
@@ -274,9 +209,6 @@ async function compare(
   }
   return out;
 }
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 function row(
   label: string,
@@ -369,10 +301,7 @@ async function lighthouseRow(urls: { app: string; blank: string }): Promise<void
 
 async function main(): Promise<void> {
   buildUnlessAsked(root, join(root, 'bench/baseline'));
-  const servers: RunningServer[] = [
-    await startServer({ port: benchPort(0), appDir: APP.dir, audioCacheDir: null }),
-    await startServer({ port: benchPort(1), appDir: BLANK.dir, audioCacheDir: null }),
-  ];
+  const servers = await subjectServers();
   const urls = { app: `${servers[0].url}/`, blank: `${servers[1].url}/` };
   const browser = await launchChromium();
   try {

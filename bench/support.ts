@@ -2,7 +2,7 @@
 // signed-in session, and the figures they print.
 
 import { execFileSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -11,6 +11,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import { startServer, type RunningServer } from '../local-service/src/server';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
@@ -36,6 +37,107 @@ export const SLOW_4G = {
 };
 
 export const CPU_SLOWDOWN = 4;
+
+/** A built app a bench loads, and what of its first page counts as visible. */
+export interface Subject {
+  name: string;
+  dir: string;
+  /** The first page on the page stack, and the texts on it the user must see. */
+  page: string;
+  texts: string[];
+}
+
+/** Tunvex's own build, as `npm run build` leaves it; its visitor's Home. */
+export const APP: Subject = {
+  name: 'Tunvex',
+  dir: join(root, 'dist/tunvex/browser'),
+  page: 'ion-nav > [data-page="HomePage"]',
+  texts: ["I'm an Artist", "I'm a Fan", 'Labels/Promoters access'],
+};
+
+/** The blank Angular + Ionic app of bench/baseline/: one ion-nav page. */
+export const BLANK: Subject = {
+  name: 'blank app',
+  dir: join(root, 'dist/bench-baseline/browser'),
+  page: 'ion-nav > app-page',
+  texts: ['Page', 'Hello'],
+};
+
+/**
+ * A page script that sets `benchVisible` (the page's clock) once the subject's first page is
+ * visible, and `benchLcp`. "Visible" is what the user sees: each of the subject's texts laid
+ * out inside the screen, not hidden, at least half opaque (so a page still faded out or an
+ * Ionic component not yet upgraded does not count), then one frame painted. Page scripts are
+ * plain text: the bundler's helpers do not exist in the page.
+ */
+export const watchVisible = (subject: Subject): string => `
+  (function () {
+    performance.setResourceTimingBufferSize(2000);
+    window.benchLcp = 0;
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { window.benchLcp = e.startTime; });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    var texts = ${JSON.stringify(subject.texts)};
+    var pageSelector = ${JSON.stringify(subject.page)};
+    function opacity(el) {
+      var value = 1;
+      for (var node = el; node && node.nodeType === 1; ) {
+        value *= Number(getComputedStyle(node).opacity);
+        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
+      }
+      return value;
+    }
+    function shown(pageEl, text) {
+      var found = null;
+      pageEl.querySelectorAll('*').forEach(function (el) {
+        if (el.textContent.trim() === text) found = el;
+      });
+      if (!found) return false;
+      var box = found.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+      if (getComputedStyle(found).visibility !== 'visible') return false;
+      return opacity(found) >= 0.5;
+    }
+    function check() {
+      var pageEl = document.querySelector(pageSelector);
+      if (pageEl && texts.every(function (t) { return shown(pageEl, t); })) {
+        // This frame shows them: the time is taken once it has been painted.
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { window.benchVisible = performance.now(); };
+        requestAnimationFrame(function () { channel.port2.postMessage(0); });
+        return;
+      }
+      requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })();
+`;
+
+export const VISIBLE_TIMEOUT_MS = 120_000;
+
+/** Waits for `watchVisible`'s mark; returns it on the page's clock. */
+export async function untilVisible(page: Page): Promise<number> {
+  await page.waitForFunction(() => 'benchVisible' in window, undefined, {
+    timeout: VISIBLE_TIMEOUT_MS,
+    polling: 250,
+  });
+  return page.evaluate(() => (window as unknown as { benchVisible: number }).benchVisible);
+}
+
+/**
+ * A local service for each subject, on BENCH_PORT and the next port when set: both get the
+ * same API answers and the same compression and cache headers.
+ */
+export async function subjectServers(): Promise<[RunningServer, RunningServer]> {
+  return [
+    await startServer({ port: benchPort(0), appDir: APP.dir, audioCacheDir: null }),
+    await startServer({ port: benchPort(1), appDir: BLANK.dir, audioCacheDir: null }),
+  ];
+}
+
+export const kB = (bytes: number): string => `${(bytes / 1000).toFixed(0)} kB`;
+export const s = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 export function argValue(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -71,15 +173,16 @@ export function buildUnlessAsked(...workspaces: string[]): void {
   }
 }
 
+export const CHROMIUM_ARGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

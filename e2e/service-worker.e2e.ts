@@ -1,5 +1,40 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+const ROOT = join(__dirname, '..');
+const BUILD = join(ROOT, 'dist/tunvex/browser');
+
+/** A local service of its own serving the build in `dir`, on a free port. */
+async function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/harness-service.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', APP_DIR: dir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /(http:\/\/localhost:\d+)\//.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+  return { url, close: () => child.kill('SIGTERM') };
+}
 
 const CONNECTION_MESSAGE =
   'Oops! It looks like your internet is struggling to cope with all the awesomeness we have to show you! Don’t worry, we’ll keep it all safe for you - just come back when you have a stronger connection!';
@@ -37,4 +72,78 @@ test('in a desktop browser a visit without a network starts from the kept app an
   // API answers and audio are never kept.
   const kept = await keptPaths(page);
   expect(kept.filter((path) => path.startsWith('/v1/') || path.endsWith('.mp3'))).toEqual([]);
+  // The service's web pages are not the app: the worker does not answer them with it.
+  await expect(page.goto('/site/privacy-policy')).rejects.toThrow(/net::ERR_/);
+});
+
+/** A copy of the build in `dir` as the next build would ship: another page and main script. */
+function nextBuild(dir: string): string {
+  const main = readdirSync(dir).find((file) => /^main-.+\.js$/.test(file))!;
+  const nextMain = main.replace(/^main-/, 'main-next');
+  const index = readFileSync(join(dir, 'index.html'), 'utf8')
+    .replace(main, nextMain)
+    .replace('<head>', '<head>\n<meta name="build" content="next" />');
+  const script = `${readFileSync(join(dir, main), 'utf8')}\nglobalThis.tunvexBuild = 'next';\n`;
+  renameSync(join(dir, main), join(dir, nextMain));
+  writeFileSync(join(dir, nextMain), script);
+  writeFileSync(join(dir, 'index.html'), index);
+  // The worker checks what it fetches against the list's hashes.
+  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+    hashTable: Record<string, string>;
+  };
+  for (const group of manifest.assetGroups) {
+    group.urls = group.urls.map((url) => (url === `/${main}` ? `/${nextMain}` : url));
+  }
+  delete manifest.hashTable[`/${main}`];
+  manifest.hashTable[`/${nextMain}`] = sha1(script);
+  manifest.hashTable['/index.html'] = sha1(index);
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+  return nextMain;
+}
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+test('a new build replaces the kept one: the worker fetches it and the next start runs it', async ({
+  browser,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'tunvex-builds-'));
+  cpSync(BUILD, dir, { recursive: true });
+  const server = await serve(dir);
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const home = (page: Page) => page.locator('ion-nav > [data-page="HomePage"]');
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await expect(home(page)).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => keptPaths(page))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/^\/main-.+\.js$/)]));
+    await page.close();
+
+    // Deployed: the old page and script are gone from the service.
+    const nextMain = nextBuild(dir);
+
+    const second = await context.newPage();
+    await second.goto(`${server.url}/`);
+    await expect(home(second)).toBeVisible();
+    // The worker has fetched the new build by now, or does while this start runs.
+    await expect.poll(() => keptPaths(second), { timeout: 30_000 }).toContain(`/${nextMain}`);
+    await second.close();
+
+    const third = await context.newPage();
+    await third.goto(`${server.url}/`);
+    await expect(home(third)).toBeVisible();
+    expect(
+      await third.evaluate(() => ({
+        page: document.querySelector('meta[name="build"]')?.getAttribute('content'),
+        script: (globalThis as { tunvexBuild?: string }).tunvexBuild,
+      })),
+    ).toEqual({ page: 'next', script: 'next' });
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,14 +1,17 @@
 // The local service serving the harness build (`npm run build:harness`) on a port of its own,
 // for the journeys that open a development harness. Run: PORT=8101 npx tsx scripts/harness-service.ts
+// APP_DIR serves another build instead (a journey's copy it changes); PORT=0 takes a free port.
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../local-service/src/server';
 
-const appDir = fileURLToPath(new URL('../dist/tunvex-harness/browser', import.meta.url));
+const appDir =
+  process.env['APP_DIR'] ??
+  fileURLToPath(new URL('../dist/tunvex-harness/browser', import.meta.url));
 const port = Number(process.env['PORT'] ?? 8101);
 
 async function main(): Promise<void> {
   const server = await startServer({ port, appDir, logger: { level: 'warn' } });
-  console.log(`Tunvex local service with the harness build: ${server.url}/`);
+  console.log(`Tunvex local service with the build in ${appDir}: ${server.url}/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -87,9 +87,9 @@ const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Angular's service worker and its list of the build's files: a new build shows in them. */
+/** The app's service worker, Angular's, and its list of the build's files: a new build shows in them. */
 const SERVICE_WORKER_FILE =
-  /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
+  /^(app-worker\.js|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
 
 /**
  * How long the browser may use a file of the built app without asking again: the page itself

@@ -30,6 +30,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'chunk-7CGTOI24.js'), 'export {}');
   writeFileSync(join(appDir, 'logo.png'), 'png');
   writeFileSync(join(appDir, 'chunk-C-g_DDu2.js'), 'export {}');
+  writeFileSync(join(appDir, 'app-worker.js'), 'importScripts("./ngsw-worker.js");');
   writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'ngsw.json'), '{}');
   built = await TestService.start({ appDir });
@@ -92,6 +93,7 @@ describe('caching and compression of the app files', () => {
     ['/chunk-7QX2KD4M.js', 'public, max-age=31536000, immutable'],
     ['/styles-C4VUB2MD.css', 'public, max-age=31536000, immutable'],
     ['/chunk-C-g_DDu2.js', 'public, max-age=31536000, immutable'],
+    ['/app-worker.js', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
   ])('%s is cached as %s', async (path, cacheControl) => {

@@ -27,7 +27,7 @@ describe('registerServiceWorker', () => {
 
     registerServiceWorker(win, false, false);
 
-    expect(register).toHaveBeenCalledWith('ngsw-worker.js');
+    expect(register).toHaveBeenCalledWith('app-worker.js');
   });
 
   it.each([

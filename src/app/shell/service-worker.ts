@@ -1,8 +1,11 @@
 import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Angular's service worker, which the build writes beside the app (`ngsw-config.json`). */
-export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
+/**
+ * Angular's service worker (`ngsw-config.json`) behind the routes the browser may follow
+ * without it (`src/app-worker.js`); the build writes both beside the app.
+ */
+export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
 
 const LOG = '[ServiceWorker] ';
 
