@@ -33,7 +33,7 @@ const SEND_OFF_SLOPE = 300 / 450;
 
 /** The name a card's flight off the screen runs under, so the pile leaves it running. */
 export const FLIGHT_ANIMATION_ID = 'swing-flight';
-/** Slowing as it goes: 1 − (1 − t)³, the curve the frames of a throw-in use too. */
+/** Slowing as it goes: 1 − (1 − t)³, as the frames draw it where keyframes cannot run. */
 export const FLIGHT_EASING = 'cubic-bezier(0.3333, 1, 0.6667, 1)';
 
 /** A keyframe animation under way: it ends by itself, or is cut short. */
