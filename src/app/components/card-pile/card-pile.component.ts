@@ -12,6 +12,7 @@ import {
 import { Track } from '../../models/track';
 import { MotionPreference } from './motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
+import { FLIGHT_ANIMATION_ID } from './swing-gesture';
 import { SwingStackDirective, ThrowOutEvent } from './swing-stack.directive';
 import { ThrowDirection } from './throw-decision';
 import { TrackCardComponent } from './track-card.component';
@@ -94,7 +95,9 @@ export class CardPileComponent {
     const container = event.target as HTMLElement;
     container.classList.add('leaving');
     // Its own entrances would end the wait when they end; they have no place in a flight.
-    for (const running of container.getAnimations?.({ subtree: true }) ?? []) running.cancel();
+    for (const running of container.getAnimations?.({ subtree: true }) ?? []) {
+      if (running.id !== FLIGHT_ANIMATION_ID) running.cancel();
+    }
     void pile
       .whenOff(container.querySelector('[swing-card]'))
       .then(() => event.animationComplete());

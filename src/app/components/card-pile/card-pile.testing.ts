@@ -1,10 +1,67 @@
-import { FrameScheduler } from './swing-gesture';
+import { FrameScheduler, RunningFlight } from './swing-gesture';
 
-/** Animation frames run by hand, with a clock the test moves. */
+/** A keyframe animation on the test's clock: over once its duration has passed. */
+export class ManualAnimation implements RunningFlight {
+  readonly finished: Promise<void>;
+  state: 'running' | 'finished' | 'cancelled' = 'running';
+  private end!: () => void;
+  private abort!: (error: unknown) => void;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+    readonly started: number,
+  ) {
+    this.finished = new Promise<void>((resolve, reject) => {
+      this.end = resolve;
+      this.abort = reject;
+    });
+    // Nobody need wait for a cut to be told of it.
+    this.finished.catch(() => undefined);
+  }
+
+  get duration(): number {
+    return Number(this.options.duration ?? 0);
+  }
+
+  finish(): void {
+    if (this.state !== 'running') return;
+    this.state = 'finished';
+    this.end();
+  }
+
+  cancel(): void {
+    if (this.state !== 'running') return;
+    this.state = 'cancelled';
+    this.abort(new DOMException('The animation was cut short', 'AbortError'));
+  }
+}
+
+/**
+ * Animation frames run by hand, with a clock the test moves; keyframe animations run on the
+ * same clock, unless made without them (as where the browser cannot run keyframes).
+ */
 export class ManualFrames implements FrameScheduler {
   time = 0;
+  readonly animations: ManualAnimation[] = [];
   private readonly waiting = new Map<number, (time: number) => void>();
   private nextHandle = 1;
+
+  constructor({ keyframes = true }: { keyframes?: boolean } = {}) {
+    if (!keyframes) this.animate = undefined;
+  }
+
+  animate?: FrameScheduler['animate'] = (element, keyframes, options) => {
+    const animation = new ManualAnimation(element, keyframes, options, this.time);
+    this.animations.push(animation);
+    return animation;
+  };
+
+  /** The keyframe animations still running. */
+  get running(): ManualAnimation[] {
+    return this.animations.filter((animation) => animation.state === 'running');
+  }
 
   request(callback: (time: number) => void): number {
     const handle = this.nextHandle++;
@@ -30,11 +87,14 @@ export class ManualFrames implements FrameScheduler {
     const due = [...this.waiting.values()];
     this.waiting.clear();
     for (const callback of due) callback(this.time);
+    for (const animation of this.running) {
+      if (this.time - animation.started >= animation.duration) animation.finish();
+    }
   }
 
-  /** Frames until nothing asks for another (or a second of them has passed). */
+  /** Frames until nothing asks for another and no animation runs (or a second has passed). */
   settle(): void {
-    for (let i = 0; i < 60 && this.waiting.size > 0; i++) this.step();
+    for (let i = 0; i < 60 && (this.waiting.size > 0 || this.running.length > 0); i++) this.step();
   }
 }
 

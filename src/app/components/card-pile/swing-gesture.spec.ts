@@ -1,6 +1,42 @@
 import { ManualFrames, giveSize, mouseDrag } from './card-pile.testing';
-import { FADE_OUT_MS, MOVING_CLASS, SwingPile, THROW_OUT_MS } from './swing-gesture';
-import { ThrowDirection } from './throw-decision';
+import {
+  FADE_OUT_MS,
+  FLIGHT_EASING,
+  MOVING_CLASS,
+  SwingPile,
+  THROW_OUT_MS,
+  flightKeyframes,
+} from './swing-gesture';
+import { ThrowDirection, cardRotation } from './throw-decision';
+
+/** Lets every promise settled so far run its waiters, however long their chain. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** The place and tilt a transform text holds. */
+function placeOf(transform: unknown): { x: number; y: number; r: number } {
+  const match = /translate\((-?[\d.]+)px, (-?[\d.]+)px\) rotate\((-?[\d.]+)deg\)/.exec(
+    String(transform),
+  );
+  if (!match) throw new Error(`Not a card transform: ${String(transform)}`);
+  return { x: Number(match[1]), y: Number(match[2]), r: Number(match[3]) };
+}
+
+/** A CSS cubic Bézier curve's value at `t`, found by halving on its x. */
+function bezierAt(easing: string, t: number): number {
+  const [x1, y1, x2, y2] = /cubic-bezier\(([^)]*)\)/.exec(easing)![1].split(',').map(Number);
+  const curve = (a: number, b: number, s: number) =>
+    3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (low + high) / 2;
+    if (curve(x1, x2, mid) < t) low = mid;
+    else high = mid;
+  }
+  return curve(y1, y2, (low + high) / 2);
+}
 
 describe('the gesture layer', () => {
   let frames: ManualFrames;
@@ -113,31 +149,93 @@ describe('the gesture layer', () => {
     { dx: 140, dy: 28, side: 'right' },
     { dx: -150, dy: -15, side: 'left' },
   ])(
-    'carries a card thrown $side on along its way until it is off the screen, then lets go',
+    'flies a card thrown $side on along its way until it is off the screen, then lets go',
     async ({ dx, dy }) => {
       layOut(65);
       drag(dx, dy);
       const card = pile.getCard(element)!;
       let off = false;
       void card.whenOff().then(() => (off = true));
-      const path: { x: number; y: number }[] = [];
-      for (let t = 0; t < THROW_OUT_MS; t += 16) {
-        frames.step();
-        path.push(card.getOffset());
-      }
-      frames.settle();
-      await Promise.resolve();
-      expect(off).toBe(true);
-      const end = card.getOffset();
+      const [flight] = frames.running;
+      expect(flight.duration).toBe(THROW_OUT_MS);
+      // Its own style holds the end from the start, so it stays there when the keyframes end.
+      const end = placeOf(element.style.transform);
+      const stops = flight.keyframes.map((keyframe) => ({
+        offset: Number(keyframe.offset),
+        ...placeOf(keyframe['transform']),
+      }));
+      expect(stops[0]).toMatchObject({ offset: 0, x: dx, y: dy });
+      expect(stops[0].r).toBeCloseTo(cardRotation(dx, 260), 1);
+      expect(stops.at(-1)).toEqual({ offset: 1, ...end });
       const box = element.getBoundingClientRect();
       expect(dx > 0 ? box.left >= SCREEN : box.right <= 0).toBe(true);
-      // Along the line of the drag, slowing down: each step shorter than the one before.
-      expect(end.y / end.x).toBeCloseTo(dy / dx, 2);
-      const steps = path.slice(1).map((p, i) => Math.abs(p.x - path[i].x));
-      expect(steps.every((step, i) => i === 0 || step <= steps[i - 1] + 1e-9)).toBe(true);
-      expect(path.length).toBeGreaterThan(10);
+      // Along the line of the drag, turned as a drag there would turn it.
+      for (const stop of stops) {
+        expect(stop.y / stop.x).toBeCloseTo(dy / dx, 2);
+        expect(stop.r).toBeCloseTo(cardRotation(stop.x, 260), 1);
+      }
+      // Between two keyframes place and tilt go evenly: the tilt's halfway is a drag's halfway.
+      for (let i = 1; i < stops.length; i++) {
+        const x = (stops[i - 1].x + stops[i].x) / 2;
+        expect((stops[i - 1].r + stops[i].r) / 2).toBeCloseTo(cardRotation(x, 260), 1);
+      }
+      frames.step(THROW_OUT_MS - 20);
+      await flush();
+      expect(off).toBe(false);
+      frames.step(20);
+      await flush();
+      expect(off).toBe(true);
+      expect(element.style.transform).toBe(flight.keyframes.at(-1)!['transform']);
     },
   );
+
+  it.each([0, 0.1, 0.25, 0.5, 0.75, 0.9, 1])(
+    "the flight slows as it goes, along the throw-in frames' curve (at %s)",
+    (t) => {
+      expect(bezierAt(FLIGHT_EASING, t)).toBeCloseTo(1 - (1 - t) ** 3, 3);
+    },
+  );
+
+  it.each([
+    { from: { x: 140, y: 28 }, to: { x: 480, y: 96 }, kink: (260 - 140) / 340 },
+    { from: { x: -300, y: 0 }, to: { x: -600, y: 0 }, kink: undefined },
+    { from: { x: 40, y: 0 }, to: { x: -400, y: 0 }, kink: (-260 - 40) / -440 },
+  ])('the way from $from.x keeps a keyframe where the tilt stops growing', ({ from, to, kink }) => {
+    const offsets = flightKeyframes(from, to, 260).map((keyframe) => keyframe.offset);
+    expect(offsets).toEqual(kink === undefined ? [0, 1] : [0, kink, 1]);
+  });
+
+  it('where keyframes cannot run, frames carry a thrown card off the screen the same way', async () => {
+    frames = new ManualFrames({ keyframes: false });
+    pile.destroy();
+    pile = new SwingPile({
+      isDisabled: () => false,
+      onThrowOut: (_card, direction) => thrown.push(direction),
+      screenWidth: () => SCREEN,
+      frames,
+    });
+    pile.createCard(element);
+    layOut(65);
+    drag(140, 28);
+    const card = pile.getCard(element)!;
+    let off = false;
+    void card.whenOff().then(() => (off = true));
+    const path: { x: number; y: number }[] = [];
+    for (let t = 0; t < THROW_OUT_MS; t += 16) {
+      frames.step();
+      path.push(card.getOffset());
+    }
+    frames.settle();
+    await flush();
+    expect(off).toBe(true);
+    const end = card.getOffset();
+    expect(element.getBoundingClientRect().left).toBeGreaterThanOrEqual(SCREEN);
+    // Along the line of the drag, slowing down: each step shorter than the one before.
+    expect(end.y / end.x).toBeCloseTo(28 / 140, 2);
+    const steps = path.slice(1).map((p, i) => Math.abs(p.x - path[i].x));
+    expect(steps.every((step, i) => i === 0 || step <= steps[i - 1] + 1e-9)).toBe(true);
+    expect(path.length).toBeGreaterThan(10);
+  });
 
   it('with reduced motion a thrown card fades where it was let go instead of flying', async () => {
     reduced = true;
@@ -146,18 +244,36 @@ describe('the gesture layer', () => {
     const card = pile.getCard(element)!;
     let off = false;
     void card.whenOff().then(() => (off = true));
-    frames.step();
-    frames.step(FADE_OUT_MS / 2);
-    expect(Number(element.style.opacity)).toBeGreaterThan(0);
-    expect(Number(element.style.opacity)).toBeLessThan(1);
-    frames.step(FADE_OUT_MS);
-    await Promise.resolve();
-    expect(off).toBe(true);
+    const [fade] = frames.running;
+    expect(fade.keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+    expect(fade.duration).toBe(FADE_OUT_MS);
+    // Gone for good once the fade is over; where it was let go all the while.
     expect(element.style.opacity).toBe('0');
+    expect(placeOf(element.style.transform)).toMatchObject({ x: 160, y: 10 });
+    frames.step(FADE_OUT_MS);
+    await flush();
+    expect(off).toBe(true);
     expect(card.getOffset()).toEqual({ x: 160, y: 10 });
     // Put back, it shows again.
     card.throwIn(150, 150, 'right');
     expect(element.style.opacity).toBe('');
+  });
+
+  it('a card put back in mid-flight stops flying and lets its waiters go', async () => {
+    layOut(65);
+    drag(160, 0);
+    const card = pile.getCard(element)!;
+    let off = false;
+    void card.whenOff().then(() => (off = true));
+    const [flight] = frames.running;
+    frames.step(100);
+    card.throwIn(150, 150, 'right');
+    await flush();
+    expect(flight.state).toBe('cancelled');
+    expect(off).toBe(true);
+    frames.settle();
+    expect(element.style.transform).toBe('');
+    expect(restedAgain).toBe(1);
   });
 
   it('a card forgotten in mid-flight finishes its flight and takes no touch', async () => {
@@ -167,11 +283,12 @@ describe('the gesture layer', () => {
     pile.destroyCard(element);
     let off = false;
     void pile.whenOff(element).then(() => (off = true));
-    const before = element.style.transform;
     frames.step(100);
-    expect(element.style.transform).not.toBe(before);
+    await flush();
+    expect(off).toBe(false);
+    expect(frames.running).toHaveLength(1);
     frames.settle();
-    await Promise.resolve();
+    await flush();
     expect(off).toBe(true);
     expect(thrown).toEqual(['right']);
   });

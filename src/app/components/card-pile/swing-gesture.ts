@@ -31,17 +31,39 @@ const OFF_SCREEN_MARGIN = 0.25;
 /** The way a card sent off by button goes: out to its side and down, like its resting states. */
 const SEND_OFF_SLOPE = 300 / 450;
 
+/** The name a card's flight off the screen runs under, so the pile leaves it running. */
+export const FLIGHT_ANIMATION_ID = 'swing-flight';
+/** Slowing as it goes: 1 − (1 − t)³, as the frames draw it where keyframes cannot run. */
+export const FLIGHT_EASING = 'cubic-bezier(0.3333, 1, 0.6667, 1)';
+
+/** A keyframe animation under way: it ends by itself, or is cut short. */
+export interface RunningFlight {
+  readonly finished: Promise<unknown>;
+  cancel(): void;
+}
+
 /** Where frames come from: the browser's animation frames, or a test's hand. */
 export interface FrameScheduler {
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
   now(): number;
+  /**
+   * Runs keyframes on the element where the browser draws them without the page's script (a
+   * transform or an opacity); nothing when it cannot, and frames draw the motion instead.
+   */
+  animate?(
+    element: HTMLElement,
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ): RunningFlight | undefined;
 }
 
 export const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
+  animate: (element, keyframes, options) =>
+    typeof element.animate === 'function' ? element.animate(keyframes, options) : undefined,
 };
 
 export type GestureFactory = (config: GestureConfig) => Gesture;
@@ -94,6 +116,8 @@ export class SwingCard {
   private carriesMoving = false;
   private frame?: number;
   private motion?: Motion;
+  /** The keyframes a flight runs on, while they run. */
+  private running?: RunningFlight;
   /** The flight off the screen under way, and who waits for its end. */
   private flight?: Promise<void>;
   private landing?: () => void;
@@ -181,24 +205,48 @@ export class SwingCard {
     const land = () => this.landing?.();
     // Held where it is from this frame on, so a state's own transition never starts under it.
     this.write();
-    if (reduced) {
-      this.animate({
-        from,
-        to: from,
-        duration: FADE_OUT_MS,
-        ease: easeOut,
-        fade: true,
-        done: land,
-      });
-      return;
-    }
+    const to = reduced ? from : this.offScreen(direction, from, along);
+    if (this.fly(from, to, reduced, land)) return;
     this.animate({
       from,
-      to: this.offScreen(direction, from, along),
-      duration: THROW_OUT_MS,
+      to,
+      duration: reduced ? FADE_OUT_MS : THROW_OUT_MS,
       ease: easeOut,
+      fade: reduced,
       done: land,
     });
+  }
+
+  /**
+   * The flight as keyframes the browser runs beside the page's script, so a busy frame never
+   * holds the card back nor the card a timer. The card's own style holds the end from the
+   * start: when the keyframes are over (or cut short) it stays where it went. False when the
+   * browser cannot run them.
+   */
+  private fly(from: CardOffset, to: CardOffset, fade: boolean, land: () => void): boolean {
+    const keyframes = fade
+      ? [{ opacity: 1 }, { opacity: 0 }]
+      : flightKeyframes(from, to, this.width);
+    const running = this.frames.animate?.(this.element, keyframes, {
+      id: FLIGHT_ANIMATION_ID,
+      duration: fade ? FADE_OUT_MS : THROW_OUT_MS,
+      easing: FLIGHT_EASING,
+    });
+    if (!running) return false;
+    this.running = running;
+    this.offset = to;
+    this.write();
+    if (fade) this.element.style.opacity = '0';
+    running.finished.then(
+      () => {
+        if (this.running !== running) return;
+        this.running = undefined;
+        land();
+      },
+      // Cut short: whoever cut it has let the waiters go.
+      () => undefined,
+    );
+    return true;
   }
 
   /** Resolves once a flight off the screen is over; at once when the card is not flying. */
@@ -347,6 +395,9 @@ export class SwingCard {
 
   private stopMotion(): void {
     this.motion = undefined;
+    const running = this.running;
+    this.running = undefined;
+    running?.cancel();
     if (this.frame !== undefined) {
       this.frames.cancel(this.frame);
       this.frame = undefined;
@@ -403,6 +454,29 @@ export class SwingPile {
     this.cards.clear();
     this.leaving.clear();
   }
+}
+
+/**
+ * The way off the screen as keyframes over the eased progress: the place moves evenly with it,
+ * and so does the tilt, which follows the sideways offset until it reaches its largest; where it
+ * stops growing the way gets a keyframe of its own, so every frame shows what a drag there would.
+ */
+export function flightKeyframes(from: CardOffset, to: CardOffset, width: number): Keyframe[] {
+  const stops = [0, 1];
+  const dx = to.x - from.x;
+  if (width > 0 && dx !== 0) {
+    for (const edge of [-width, width]) {
+      const k = (edge - from.x) / dx;
+      if (k > 0 && k < 1) stops.push(k);
+    }
+  }
+  return stops
+    .sort((a, b) => a - b)
+    .map((k) => {
+      const x = from.x + dx * k;
+      const y = from.y + (to.y - from.y) * k;
+      return { offset: k, transform: cardTransform(x, y, cardRotation(x, width)) };
+    });
 }
 
 function finite(value: number): number {

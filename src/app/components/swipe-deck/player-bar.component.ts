@@ -51,6 +51,15 @@ export class PlayerBarComponent {
     return top?.playing === PlayingStatus.Playing ? 'tx-pause' : 'tx-play';
   });
 
+  /**
+   * The elapsed part drawn as a share of the line's width: scaled rather than sized, so its
+   * second-long glide is the compositor's and never lays out the page on every frame.
+   */
+  protected readonly elapsedScale = computed(() => {
+    const share = this.deck().elapsedTimeInWidth() / 100;
+    return `scaleX(${Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0})`;
+  });
+
   protected readonly isEnding = computed(
     () => !this.fullTrack() && this.deck().currentPosition() >= ENDING_POSITION_SECONDS,
   );

@@ -960,7 +960,7 @@ describe('SwipeDeck on a screen', () => {
     await open();
     await listen(14);
     const bar = () => host().querySelector<HTMLElement>('.player-bar .progress')!;
-    expect(bar().querySelector<HTMLElement>('.elapsed')!.style.width).toBe('70%');
+    expect(bar().querySelector<HTMLElement>('.elapsed')!.style.transform).toBe('scaleX(0.7)');
     expect(bar().classList).not.toContain('ending');
     await listen(15);
     expect(bar().classList).toContain('ending');
