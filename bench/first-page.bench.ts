@@ -5,6 +5,8 @@
 // same compression and cache headers. Prints, as medians over the runs and as ratios against
 // the blank app:
 //   - visible: the first frame painted after the page's own controls are on screen;
+//   - the largest contentful paint, read once no larger one has come for 1.5 s (Home's
+//     pictures fade in after its buttons show);
 //   - script bytes (over the wire and unpacked) and files whose response ended before that;
 //   - rounds of requests before that: the page is round 1, any other request is one more
 //     than the highest round among the requests whose response had ended before it started;
@@ -23,7 +25,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import {
   APP,
@@ -110,6 +112,25 @@ function rounds(requests: Timing[]): number[] {
   return round;
 }
 
+const LCP_QUIET_MS = 1500;
+const LCP_TIMEOUT_MS = 20_000;
+
+async function untilLcpSettles(page: Page): Promise<void> {
+  const started = Date.now();
+  let last = Number.NaN;
+  let since = Date.now();
+  while (Date.now() - started < LCP_TIMEOUT_MS) {
+    const lcp = (await page.evaluate('window.benchLcp')) as number;
+    if (lcp !== last) {
+      last = lcp;
+      since = Date.now();
+    } else if (Date.now() - since >= LCP_QUIET_MS) {
+      return;
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
 async function load(browser: Browser, subject: Subject, url: string, slow: boolean): Promise<Load> {
   const { context, page, cdp } = await phonePage(browser);
   try {
@@ -119,6 +140,9 @@ async function load(browser: Browser, subject: Subject, url: string, slow: boole
     await page.addInitScript(watchVisible(subject));
     await page.goto(url, { waitUntil: 'commit' });
     await untilVisible(page);
+    // The largest paint may come after the buttons (Home's pictures fade in): read it once no
+    // new one has come for a while.
+    await untilLcpSettles(page);
     const figures = (await page.evaluate(COLLECT)) as {
       visible: number;
       lcp: number;
