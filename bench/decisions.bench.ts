@@ -18,6 +18,7 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../local-service/src/server';
 import {
   CPU_SLOWDOWN,
+  OPACITY,
   DISCOVER,
   benchPort,
   buildUnlessAsked,
@@ -66,14 +67,7 @@ const WATCH = `
       });
       return now.length ? now[0] : null;
     }
-    function opacity(el) {
-      var value = 1;
-      for (var node = el; node && node.nodeType === 1; ) {
-        value *= Number(getComputedStyle(node).opacity);
-        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
-      }
-      return value;
-    }
+    ${OPACITY}
     function greatChoice() {
       var heading = null;
       document.querySelectorAll('ion-modal *').forEach(function (el) {

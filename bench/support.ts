@@ -63,6 +63,16 @@ export const BLANK: Subject = {
   texts: ['Page', 'Hello'],
 };
 
+/** Page script: how opaque an element shows, its ancestors and shadow hosts included. */
+export const OPACITY = `function opacity(el) {
+      var value = 1;
+      for (var node = el; node && node.nodeType === 1; ) {
+        value *= Number(getComputedStyle(node).opacity);
+        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
+      }
+      return value;
+    }`;
+
 /**
  * A page script that sets `benchVisible` (the page's clock) once the subject's first page is
  * visible, and `benchLcp`. "Visible" is what the user sees: each of the subject's texts laid
@@ -79,14 +89,7 @@ export const watchVisible = (subject: Subject): string => `
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     var texts = ${JSON.stringify(subject.texts)};
     var pageSelector = ${JSON.stringify(subject.page)};
-    function opacity(el) {
-      var value = 1;
-      for (var node = el; node && node.nodeType === 1; ) {
-        value *= Number(getComputedStyle(node).opacity);
-        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
-      }
-      return value;
-    }
+    ${OPACITY}
     function shown(pageEl, text) {
       var found = null;
       pageEl.querySelectorAll('*').forEach(function (el) {

@@ -1,6 +1,4 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { expect, storeAnonymousSession, test } from './fixtures';
 import { watchAudioElements, isPlaying } from './audio-elements';
 
 // A card sent off by the save button, then caught by a drag during its flight: the drag does
@@ -8,37 +6,12 @@ import { watchAudioElements, isPlaying } from './audio-elements';
 const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
 const FINGERPRINT = 'e2e-decided-once-device';
 
-async function storeAnonymousSession(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint: FINGERPRINT },
-    data: {},
-  });
-  expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number };
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-      localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-      localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
-    },
-    {
-      user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: FINGERPRINT }),
-      tokens: JSON.stringify({
-        accessToken: authorization.substring('Bearer '.length),
-        refreshToken: login.headers()['refresh-token'] ?? '',
-      }),
-      fingerprint: FINGERPRINT,
-    },
-  );
-}
-
 test('a drag during a button’s flight is ignored: one keep, and the next card is still there', async ({
   page,
   request,
   pageLog,
 }) => {
-  await storeAnonymousSession(page, request);
+  await storeAnonymousSession(page, request, FINGERPRINT);
   await watchAudioElements(page);
   const decided: { route: string; tracks: number[] }[] = [];
   page.on('request', (req) => {

@@ -93,4 +93,33 @@ export async function storeSession(
   }, session);
 }
 
+/** Signs the device's anonymous account in and leaves it where the app keeps it, on every load. */
+export async function storeAnonymousSession(
+  page: Page,
+  request: APIRequestContext,
+  fingerprint: string,
+): Promise<void> {
+  const login = await request.post('/v1/users/login', {
+    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint },
+    data: {},
+  });
+  expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
+  const body = (await login.json()) as { id: number };
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
+      localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
+      localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
+    },
+    {
+      user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: fingerprint }),
+      tokens: JSON.stringify({
+        accessToken: login.headers()['authorization'].substring('Bearer '.length),
+        refreshToken: login.headers()['refresh-token'] ?? '',
+      }),
+      fingerprint,
+    },
+  );
+}
+
 export { expect };

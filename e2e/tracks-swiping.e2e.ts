@@ -1,7 +1,6 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { expect, storeAnonymousSession, test } from './fixtures';
 import { watchAudioElements, playedSeconds } from './audio-elements';
 
 // The Discover screen against the local service, opened from the side menu: the preview
@@ -13,32 +12,6 @@ const FINGERPRINT = 'e2e-tracks-swiping-device';
 interface Point {
   x: number;
   y: number;
-}
-
-/** Signs in anonymously at the service and leaves the session where the app keeps it. */
-async function storeAnonymousSession(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint: FINGERPRINT },
-    data: {},
-  });
-  expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number };
-  const session = {
-    user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: FINGERPRINT }),
-    tokens: JSON.stringify({
-      accessToken: authorization.substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-      localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-      localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
-    },
-    { ...session, fingerprint: FINGERPRINT },
-  );
 }
 
 const topCard = (page: Page) => page.locator(`${SCREEN} #track-stack .index-0 [swing-card]`);
@@ -73,7 +46,7 @@ test('Discover plays the preview, keeps a track with "Great Choice!", passes one
   request,
   pageLog,
 }) => {
-  await storeAnonymousSession(page, request);
+  await storeAnonymousSession(page, request, FINGERPRINT);
   await watchAudioElements(page);
   const answers: { url: string; status: number; range: string | undefined }[] = [];
   page.on('response', (response) =>
