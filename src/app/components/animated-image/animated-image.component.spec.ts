@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AnimatedImageComponent, IMAGE_LOADER, cssUrl } from './animated-image.component';
+import { AT_HAND, AnimatedImageComponent, IMAGE_LOADER, cssUrl } from './animated-image.component';
 
 @Component({
   imports: [AnimatedImageComponent],
@@ -87,6 +87,18 @@ describe('AnimatedImageComponent', () => {
     answers.get('https://cdn.example/b.jpg')!.resolve();
     await settle();
     expect(picture()!.style.backgroundImage).toContain('b.jpg');
+  });
+
+  it('shows a picture already at hand from its first frame, without the placeholder', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: IMAGE_LOADER, useValue: () => AT_HAND }],
+    });
+    fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    expect([image().isImageLoaded(), image().hasError()]).toEqual([true, false]);
+    expect(placeholder()).toBeNull();
+    expect(picture()!.style.backgroundImage).toContain('https://cdn.example/a.jpg');
   });
 
   it('lays the dark gradient over it only with showForeground, under its content', () => {

@@ -11,18 +11,27 @@ import {
 } from '@angular/core';
 import { PageLifetime } from '../../utils/page-lifetime';
 
-/** Loads a picture in the background; settles when it is at hand, fails when it cannot load. */
-export type ImageLoader = (url: string) => Promise<void>;
+/** What a loader answers for a picture the browser already holds, such as one the page preloaded. */
+export const AT_HAND = 'at-hand';
+
+/**
+ * Loads a picture in the background; settles when it is at hand, fails when it cannot load.
+ * A picture already at hand is answered at once with `AT_HAND`.
+ */
+export type ImageLoader = (url: string) => Promise<void> | typeof AT_HAND;
 
 export const IMAGE_LOADER = new InjectionToken<ImageLoader>('animated-image.loader', {
   providedIn: 'root',
-  factory: () => (url) =>
-    new Promise<void>((resolve, reject) => {
-      const image = new Image();
+  factory: () => (url) => {
+    const image = new Image();
+    const loaded = new Promise<void>((resolve, reject) => {
       image.onload = () => resolve();
       image.onerror = () => reject(new Error(`The picture did not load: ${url}`));
-      image.src = url;
-    }),
+    });
+    image.src = url;
+    if (image.complete && image.naturalWidth > 0) return AT_HAND;
+    return loaded;
+  },
 });
 
 /** A CSS url() of the address, quoted, so no address can end the value early. */
@@ -69,18 +78,27 @@ export class AnimatedImageComponent {
     });
   }
 
-  private async fetch(url: string | null | undefined): Promise<void> {
+  private fetch(url: string | null | undefined): void {
     const address = typeof url === 'string' ? url.trim() : '';
     this.isImageLoaded.set(false);
     this.hasError.set(false);
-    let failed = address === '';
-    if (!failed) {
-      try {
-        await this.load(address);
-      } catch {
-        failed = true;
-      }
+    if (address === '') return this.settle(address, true);
+    let answer: ReturnType<ImageLoader>;
+    try {
+      answer = this.load(address);
+    } catch {
+      return this.settle(address, true);
     }
+    // A picture the page already holds starts its fade with the first frame, without a
+    // placeholder frame before it.
+    if (answer === AT_HAND) return this.settle(address, false);
+    answer.then(
+      () => this.settle(address, false),
+      () => this.settle(address, true),
+    );
+  }
+
+  private settle(address: string, failed: boolean): void {
     // An answer for an address no longer shown, or after the element went, changes nothing.
     if (!this.lifetime.isAlive || (this.imageUrl() ?? '').trim() !== address) return;
     this.background.set(failed ? '' : cssUrl(address));

@@ -103,7 +103,7 @@ export class ModeSelectionPage implements OnInit {
       return;
     }
     // The Discover tile can then show its picture at once.
-    this.loadImage(this.defaultBackgroundUrl).catch((error: unknown) =>
+    Promise.resolve(this.loadImage(this.defaultBackgroundUrl)).catch((error: unknown) =>
       console.warn(`${LOG}The default picture did not load`, error),
     );
   }
