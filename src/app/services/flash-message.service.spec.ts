@@ -31,4 +31,24 @@ describe('FlashMessageService', () => {
     expect(() => service.show('nobody', 1000)).not.toThrow();
     expect(current.show).toHaveBeenCalledTimes(1);
   });
+
+  describe('a message sent before the bar exists', () => {
+    beforeEach(() => vi.useFakeTimers({ now: 0 }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { what: 'shows for what is left of its time', after: 4000, hidden: false, shown: 6000 },
+      { what: 'is dropped once its time is over', after: 10000, hidden: false, shown: null },
+      { what: 'is dropped when hidden before', after: 1000, hidden: true, shown: null },
+    ])('$what', ({ after, hidden, shown }) => {
+      const service = new FlashMessageService();
+      service.show('New opportunity', 10000, 'primary');
+      if (hidden) service.hide();
+      vi.advanceTimersByTime(after);
+      const bar = handlers();
+      service.install(bar);
+      if (shown === null) expect(bar.show).not.toHaveBeenCalled();
+      else expect(bar.show).toHaveBeenCalledExactlyOnceWith('New opportunity', shown, 'primary');
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../testing/shell-fakes';
 import { AppReviewService } from '../services/app-review.service';
 import { SideMenuOption } from '../services/side-menu.service';
@@ -19,9 +19,14 @@ describe('AppComponent', () => {
 
   async function render(): Promise<HTMLElement> {
     const fixture = TestBed.createComponent(AppComponent);
-    // The menu is a deferred block: let it load and render.
-    for (const block of await fixture.getDeferBlocks())
-      await block.render(DeferBlockState.Complete);
+    // The menu and its entries are deferred blocks, one inside the other: let them render.
+    const renderAll = async (blocks: DeferBlockFixture[]): Promise<void> => {
+      for (const block of blocks) {
+        await block.render(DeferBlockState.Complete);
+        await renderAll(await block.getDeferBlocks());
+      }
+    };
+    await renderAll(await fixture.getDeferBlocks());
     // Start-up is loaded on demand.
     await vi.waitFor(() => expect(startUp.start).toHaveBeenCalled());
     await fixture.whenStable();

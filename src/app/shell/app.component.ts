@@ -8,6 +8,7 @@ import {
   computed,
   effect,
   inject,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -24,6 +25,7 @@ import { FlashMessageComponent } from '../components/flash-message/flash-message
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
+import { whenIdle } from '../utils/when-idle';
 import { Navigator } from './navigator.service';
 import { PageDelegate } from './page-delegate';
 import { registerServiceWorker } from './service-worker';
@@ -77,6 +79,13 @@ export class AppComponent {
 
   protected readonly availableOptions = computed(() => this.startUp.availableOptions());
   protected readonly firstPageSettled = this.startUp.firstPageSettled;
+  private readonly idle = signal(false);
+  // An idle moment after the first page has come in, so the menu and the flash bar, which
+  // loads then, are not made in one piece of work.
+  private readonly idleAfterFirstPage = signal(false);
+  protected readonly menuWanted = computed(
+    () => this.idleAfterFirstPage() || (this.idle() && this.availableOptions().length > 0),
+  );
   protected readonly sideMenuSettings = SIDE_MENU_SETTINGS;
   protected readonly menuSwipe = inject(MenuSwipe).enabled;
   /** An empty menu (no one signed in) is not worth a column of its own. */
@@ -85,10 +94,13 @@ export class AppComponent {
   );
 
   constructor() {
+    whenIdle(() => this.idle.set(true));
     // The offline copy of the app is made once the first page has come in: its downloads
     // never compete with it.
     effect(() => {
-      if (this.firstPageSettled()) untracked(() => registerServiceWorker());
+      if (!this.firstPageSettled()) return;
+      untracked(() => registerServiceWorker());
+      whenIdle(() => this.idleAfterFirstPage.set(true));
     });
     afterNextRender(() => {
       const nav = this.nav().nativeElement as HTMLIonNavElement;
