@@ -294,11 +294,18 @@ describe('StartUpService', () => {
     expect(roots()).toEqual([['HomePage', {}, STILL]]);
   });
 
+  // The first page is built a task after start-up's own work: let that task run.
+  async function startWithFakeTimers(): Promise<void> {
+    const starting = startUp.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await starting;
+  }
+
   it('sets up sounds, status bar, keyboard and play counting from the settings', async () => {
     fakes.app.settings = { apiVersion: 7, playCountsIntervalInSecs: 30 };
 
     vi.useFakeTimers();
-    await startUp.start();
+    await startWithFakeTimers();
 
     await vi.advanceTimersByTimeAsync(FIRST_PAGE_ENTRANCE_MS + 1);
     expect(fakes.device.shortSounds.preloadSimple.mock.calls).toEqual([
@@ -331,7 +338,7 @@ describe('StartUpService', () => {
       });
 
       vi.useFakeTimers();
-      await startUp.start();
+      await startWithFakeTimers();
 
       expect(soundsAtFirstPage).toEqual([0]);
       // Once the page is on screen and has come in.

@@ -158,6 +158,8 @@ export class StartUpService {
     this.lifecycle.resume.subscribe(() => void this.links.initializeUniversalLinks(true));
 
     try {
+      // The first page is built in a task of its own, so no one piece of work holds the page.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       await this.showFirstPage(signedIn, options);
     } finally {
       // First heard after a decision or a form button: fetched once the first page has come
