@@ -1,9 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
-import { prefetchIonicIdleParts } from './app/shell/ionic-idle-parts';
 
-prefetchIonicIdleParts();
 // The app is put together in a task after the one that evaluated its script, so neither holds
 // the page for long.
 setTimeout(() => {
