@@ -122,9 +122,12 @@ for (const { shows, prepare } of [
     await expect.poll(() => pageLog.lines).toContain('Disabling side menu...');
     await expect(page.locator('ion-menu')).toHaveCount(0);
 
-    await page.evaluate(() => (window as unknown as { becomeIdle(): void }).becomeIdle());
+    // The menu waits for idle moments, the first page's entrance among them.
     const menu = page.locator('ion-menu');
-    await expect(menu).toHaveClass(/hydrated/);
+    await expect(async () => {
+      await page.evaluate(() => (window as unknown as { becomeIdle(): void }).becomeIdle());
+      await expect(menu).toHaveClass(/hydrated/, { timeout: 500 });
+    }).toPass();
     expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).swipeGesture)).toBe(
       false,
     );
