@@ -58,9 +58,11 @@ test('from the side menu with a mouse: Yes opens the store page; No, a choice an
   const tap: Tap = (target) => target.click();
   await openHarness(page);
 
-  // The menu's own footer line: the menu closes, then the prompt opens.
-  await tap(page.getByRole('button', { name: 'Open the side menu' }));
+  // The menu's own footer line: the menu closes, then the prompt opens. For a visitor the menu
+  // comes once the first page has come in.
   const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/hydrated/);
+  await tap(page.getByRole('button', { name: 'Open the side menu' }));
   const reviewLine = menu.getByRole('button', { name: 'Review this app!' });
   await expect(reviewLine).toBeVisible();
   await tap(reviewLine);
