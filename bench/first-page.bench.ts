@@ -264,7 +264,14 @@ function table(title: string, runs: Compared): void {
 }
 
 /** Lighthouse's mobile run (simulated slow 4G and CPU 4×): the performance score and LCP. */
-async function lighthouse(url: string): Promise<{ score: number; lcpMs: number } | string> {
+interface LighthouseRun {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+async function lighthouse(url: string): Promise<LighthouseRun | string> {
   const out = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
     // Asynchronously: the services answering it run in this process.
@@ -291,9 +298,12 @@ async function lighthouse(url: string): Promise<{ score: number; lcpMs: number }
     if (report.runtimeError) return report.runtimeError.message;
     const score = report.categories.performance.score;
     if (score === null) return 'no score';
+    const value = (audit: string) => report.audits[audit]?.numericValue ?? Number.NaN;
     return {
       score: Math.round(score * 100),
-      lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
     };
   } catch (error) {
     return (error as Error).message.split('\n')[0];
@@ -303,8 +313,7 @@ async function lighthouse(url: string): Promise<{ score: number; lcpMs: number }
 }
 
 async function lighthouseRow(urls: { app: string; blank: string }): Promise<void> {
-  const scores = { app: [] as number[], blank: [] as number[] };
-  const lcp = { app: [] as number[], blank: [] as number[] };
+  const runs = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
     for (const which of ['app', 'blank'] as const) {
       const result = await lighthouse(urls[which]);
@@ -312,15 +321,22 @@ async function lighthouseRow(urls: { app: string; blank: string }): Promise<void
         console.log(`\nLighthouse did not run: ${result}`);
         return;
       }
-      scores[which].push(result.score);
-      lcp[which].push(result.lcpMs);
+      runs[which].push(result);
     }
   }
+  const both = (pick: (run: LighthouseRun) => number, show: (value: number) => string) =>
+    `${show(median(runs.app.map(pick)))} | ${show(median(runs.blank.map(pick)))}`;
+  const ms = (value: number) => `${Math.round(value)} ms`;
   console.log(`\nLighthouse ${'12.2.3'} mobile performance (median of ${LIGHTHOUSE_RUNS})`);
   console.log('| what | Tunvex | blank app |');
   console.log('|---|---|---|');
-  console.log(`| score | ${median(scores.app)} | ${median(scores.blank)} |`);
-  console.log(`| LCP | ${s(median(lcp.app))} | ${s(median(lcp.blank))} |`);
+  console.log(`| score | ${both((r) => r.score, String)} |`);
+  console.log(
+    `| scores, run by run | ${runs.app.map((r) => r.score).join(', ')} | ${runs.blank.map((r) => r.score).join(', ')} |`,
+  );
+  console.log(`| first contentful paint | ${both((r) => r.fcpMs, s)} |`);
+  console.log(`| largest contentful paint | ${both((r) => r.lcpMs, s)} |`);
+  console.log(`| total blocking time | ${both((r) => r.tbtMs, ms)} |`);
 }
 
 async function main(): Promise<void> {
