@@ -3,11 +3,14 @@
 //   - pass thrown → the next track playing: when its sound started (the moment its element's
 //     position was first seen past 0, less that position: the sound heard up to then), and
 //     when a frame first showed the position moving;
-//   - keep thrown → "Great Choice!" appearing (first frame with it on screen) and fully in
-//     (opaque and no longer moving or growing: its entry animation over);
+//   - keep thrown → "Great Choice!" presented (the screen's 300 ms mark as the app reaches it),
+//     appearing (the first frame painted with it on screen, laid out, visible and at an opacity
+//     above 0 through every ancestor, the modal's frame in its shadow tree included) and fully
+//     in (opaque and no longer moving or growing: its entry animation over);
 //   - "Continue listening" tapped → the next track playing.
-// Times run from the release of the throw (or the tap) to the frame that shows it; median,
-// 95th percentile and worst.
+// Times run from the release of the throw (or the tap) to the frame that shows it, taken as
+// that frame has been painted (a task posted from its animation-frame callbacks runs once it
+// has been drawn); median, 95th percentile and worst.
 //
 //   npx tsx bench/decisions.bench.ts [--decisions 36] [--cpu 4] [--no-build]
 //
@@ -52,10 +55,22 @@ const WATCH = `
     }
     Watched.prototype = Original.prototype;
     window.Audio = Watched;
+    // The release is the first of its events, at the moment the input came (its time stamp):
+    // the ones after it wait for whatever the first one's handlers do.
     window.benchReleased = 0;
-    ['mouseup', 'pointerup', 'touchend', 'click'].forEach(function (type) {
-      window.addEventListener(type, function () { window.benchReleased = performance.now(); }, true);
+    var pressed = false;
+    ['pointerdown', 'mousedown', 'touchstart'].forEach(function (type) {
+      window.addEventListener(type, function () { pressed = true; }, true);
     });
+    ['pointerup', 'mouseup', 'touchend', 'click'].forEach(function (type) {
+      window.addEventListener(type, function (event) {
+        if (!pressed) return;
+        pressed = false;
+        window.benchReleased = event.timeStamp;
+      }, true);
+    });
+    window.benchPresented = 0;
+    document.addEventListener('ionModalWillPresent', function () { window.benchPresented = performance.now(); }, true);
     function tracks() {
       return made.map(function (r) { return r.deref(); }).filter(function (el) {
         return el && (el.currentSrc || el.src || '').indexOf('/media/tracks/') >= 0;
@@ -88,10 +103,11 @@ const WATCH = `
       var seen = { appear: 0, full: 0, moving: 0, sounding: 0 };
       var lastPosition = null;
       var lastBox = null;
+      // Called from a frame's callback: the message comes once that frame has been drawn.
       function painted(key) {
         var channel = new MessageChannel();
         channel.port1.onmessage = function () { if (!seen[key]) seen[key] = performance.now(); };
-        requestAnimationFrame(function () { channel.port2.postMessage(0); });
+        channel.port2.postMessage(0);
       }
       function frame() {
         if (kind === 'next') {
@@ -113,12 +129,16 @@ const WATCH = `
           }
         } else {
           var shown = greatChoice();
-          if (shown && shown.opacity > 0.05) painted('appear');
+          if (shown && shown.opacity > 0) painted('appear');
           // Fully in: opaque, and its entry animation no longer moves or grows it.
           if (shown && shown.opacity >= 0.99 && shown.box === lastBox) painted('full');
           lastBox = shown && shown.box;
           if (seen.appear && seen.full) {
-            window.benchResult = { appear: seen.appear - window.benchReleased, full: seen.full - window.benchReleased };
+            window.benchResult = {
+              presented: window.benchPresented - window.benchReleased,
+              appear: seen.appear - window.benchReleased,
+              full: seen.full - window.benchReleased,
+            };
             return;
           }
         }
@@ -130,6 +150,7 @@ const WATCH = `
 `;
 
 interface Result {
+  presented?: number;
   moving?: number;
   sounding?: number;
   appear?: number;
@@ -200,6 +221,7 @@ async function main(): Promise<void> {
 
     const next: number[] = [];
     const sounding: number[] = [];
+    const presented: number[] = [];
     const appear: number[] = [];
     const full: number[] = [];
     const afterContinue: number[] = [];
@@ -214,6 +236,7 @@ async function main(): Promise<void> {
         next.push(result.moving!);
         sounding.push(result.sounding!);
       } else {
+        presented.push(result.presented!);
         appear.push(result.appear!);
         full.push(result.full!);
         await arm(page, 'next', old);
@@ -221,7 +244,10 @@ async function main(): Promise<void> {
         afterContinue.push((await outcome(page)).moving!);
         await page.locator('ion-modal').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       }
-      process.stderr.write(`decision ${n} of ${DECISIONS}\n`);
+      const figures = keep
+        ? `keep: presented ${result.presented!.toFixed(0)}, appears ${result.appear!.toFixed(0)}, fully in ${result.full!.toFixed(0)} ms`
+        : `pass: sounding ${result.sounding!.toFixed(0)}, seen moving ${result.moving!.toFixed(0)} ms`;
+      process.stderr.write(`decision ${n} of ${DECISIONS}, ${figures}\n`);
     }
 
     console.log(
@@ -231,6 +257,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|---|---|');
     line('pass thrown → next track sounding', sounding, 'p95 ≤ 330 ms');
     line('pass thrown → next track seen moving', next);
+    line('keep thrown → "Great Choice!" presented (the mark)', presented);
     line('first keep thrown → "Great Choice!" appears', appear.slice(0, 1), '≤ 300 ms');
     line('keep thrown → "Great Choice!" appears', appear, '≤ 300 ms');
     line('keep thrown → "Great Choice!" fully in', full);

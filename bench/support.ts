@@ -63,12 +63,16 @@ export const BLANK: Subject = {
   texts: ['Page', 'Hello'],
 };
 
-/** Page script: how opaque an element shows, its ancestors and shadow hosts included. */
+/**
+ * Page script: how opaque an element shows, through every box it is drawn in: a slotted element
+ * inside the slot it is shown in (a modal's page inside the modal's frame), then that slot's own
+ * ancestors and shadow hosts.
+ */
 export const OPACITY = `function opacity(el) {
       var value = 1;
       for (var node = el; node && node.nodeType === 1; ) {
         value *= Number(getComputedStyle(node).opacity);
-        node = node.parentElement || (node.getRootNode() && node.getRootNode().host);
+        node = node.assignedSlot || node.parentElement || (node.getRootNode() && node.getRootNode().host);
       }
       return value;
     }`;

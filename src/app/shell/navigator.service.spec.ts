@@ -8,10 +8,21 @@ import { HomePage } from '../pages/shared/home/home.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
 import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
 import { AppEvents } from './app-events';
-import { Navigator, provideNavigation } from './navigator.service';
+import type { Animation } from '@ionic/angular';
+import {
+  MODAL_MADE_AHEAD_CLASS,
+  ModalPageOptions,
+  Navigator,
+  provideNavigation,
+} from './navigator.service';
 import { PageName } from '../models/page-name';
 import { PAGES } from './page-registry';
 import { TRANSITIONS } from './transitions';
+
+const MADE_AHEAD_OPTIONS: ModalPageOptions = {
+  enterAnimation: 'modal-alert-pop-in',
+  leaveAnimation: 'modal-alert-pop-out',
+};
 
 const USERS_ONLY = 'Only fans and artists can open this page!';
 const RECEIVERS_ONLY = 'Only labels, promoters and opportunity owners can open this page!';
@@ -201,12 +212,28 @@ describe('Navigator', () => {
       expect.objectContaining({
         component: SkipFeedbackPage,
         componentProps: { reasons: ['Off key'] },
-        enterAnimation: TRANSITIONS['modal-alert-pop-in'],
         leaveAnimation: TRANSITIONS['modal-alert-pop-out'],
         htmlAttributes: { 'data-page': 'SkipFeedbackPage' },
       }),
     );
+    const { enterAnimation } = modalController.create.mock.calls[0][0];
+    const steps = (animation: Animation) =>
+      animation.childAnimations.map((child) => child.getKeyframes());
+    const base = document.createElement('div');
+    expect(steps(enterAnimation(base))).toEqual(steps(TRANSITIONS['modal-alert-pop-in'](base)));
     expect(modal.present).toHaveBeenCalledBefore(modal.onDidDismiss);
+  });
+
+  it.each<[string, ModalPageOptions, Record<string, unknown>]>([
+    ['animates unless told', {}, {}],
+    ['is still when told', { animated: false }, { animated: false }],
+  ])('a modal page %s', async (_case, options, given) => {
+    authentication.signIn(AccountType.Fan);
+    await navigator.openModal('ReviewSurveyPage', {}, options);
+
+    const [made] = modalController.create.mock.calls[0];
+    expect(Object.keys(made).includes('animated')).toBe('animated' in given);
+    expect(made).toEqual(expect.objectContaining(given));
   });
 
   it('answers as the modal starts to close when asked to', async () => {
@@ -279,6 +306,35 @@ describe('Navigator', () => {
     expect((modal as unknown as HTMLIonModalElement).keepContentsMounted).toBe(true);
     await expect(details.present()).resolves.toEqual({ data: 'kept', role: 'done' });
     expect(framework.attachViewToDom).toHaveBeenCalledTimes(1);
+    modal.remove();
+  });
+
+  it('a modal made ahead with its own entry transition is laid out unseen until that transition starts', async () => {
+    authentication.signIn(AccountType.Fan);
+    withFramework();
+    const details = navigator.prepareModal('ReviewSurveyPage', {}, MADE_AHEAD_OPTIONS);
+    await vi.waitFor(() => expect(modal.classList).toContain(MODAL_MADE_AHEAD_CLASS));
+
+    // Presented, Ionic starts the entry transition it was given.
+    modal.present.mockImplementationOnce(async () => {
+      const { enterAnimation } = modalController.create.mock.calls[0][0];
+      await enterAnimation(modal, {}).play();
+    });
+    await details.present();
+    expect(modal.classList).not.toContain(MODAL_MADE_AHEAD_CLASS);
+    modal.remove();
+  });
+
+  it('a modal page without a transition of ours is never laid out unseen', async () => {
+    authentication.signIn(AccountType.Fan);
+    const framework = withFramework();
+    const shown: boolean[] = [];
+    modal.present.mockImplementationOnce(async () => {
+      shown.push(modal.classList.contains(MODAL_MADE_AHEAD_CLASS));
+    });
+    await navigator.prepareModal('ReviewSurveyPage', {}, {}).present();
+    expect(framework.attachViewToDom).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([false]);
     modal.remove();
   });
 

@@ -216,14 +216,18 @@ export class Navigator implements RootNavigation {
     const modal = await modalController.create({
       component,
       componentProps,
-      enterAnimation,
+      enterAnimation: enterAnimation && revealing(enterAnimation),
       leaveAnimation,
-      animated: options.animated,
+      // Only when asked: an `animated` left undefined would turn every transition off.
+      ...(options.animated === undefined ? {} : { animated: options.animated }),
       backdropDismiss: options.backdropDismiss,
       cssClass: options.cssClass,
       htmlAttributes: { [PAGE_NAME_ATTRIBUTE]: name },
     });
-    return { modal, page: await mountAhead(modal, component, componentProps) };
+    const page = await mountAhead(modal, component, componentProps);
+    // Laid out ahead only where the entry transition is ours, which shows it as it starts.
+    if (page && enterAnimation) modal.classList.add(MODAL_MADE_AHEAD_CLASS);
+    return { modal, page };
   }
 
   /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
@@ -298,6 +302,19 @@ export class Navigator implements RootNavigation {
     }
     return result;
   }
+}
+
+/**
+ * A modal made ahead: laid out with its page, unseen and out of reach, until its entry
+ * transition starts (src/styles.scss), so that the frame showing it has nothing left to lay out.
+ * It stays unseen whether or not Ionic holds it hidden, so that what Ionic measures as it
+ * presents it finds the layout as it was.
+ */
+export const MODAL_MADE_AHEAD_CLASS = 'modal-made-ahead';
+
+/** The entry transition, showing a modal made ahead as its first frame is set. */
+function revealing(enter: AnimationBuilder): AnimationBuilder {
+  return (baseEl, opts) => enter(baseEl, opts).beforeRemoveClass(MODAL_MADE_AHEAD_CLASS);
 }
 
 /**

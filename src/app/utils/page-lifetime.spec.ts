@@ -1,6 +1,6 @@
 import { DestroyRef } from '@angular/core';
 import { Subject } from 'rxjs';
-import { PageLifetime } from './page-lifetime';
+import { FRAME_FALLBACK_MS, PageLifetime } from './page-lifetime';
 
 /** A page's DestroyRef the test ends by hand. */
 function fakeDestroyRef(): { ref: DestroyRef; destroy: () => void } {
@@ -61,5 +61,35 @@ describe('PageLifetime', () => {
     vi.advanceTimersByTime(100);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // Fake timers draw a frame every 16 ms and run a task queued from it a millisecond on.
+    ['once the next frame has been drawn', true, 16 + 1],
+    ['after the fallback where no frame comes', false, FRAME_FALLBACK_MS],
+  ])('runs an after-frame step %s, once', (_case, frames, due) => {
+    // A hidden page draws no frames.
+    if (!frames) vi.stubGlobal('requestAnimationFrame', () => 0);
+    const lifetime = new PageLifetime(fakeDestroyRef().ref);
+    const run = vi.fn();
+    lifetime.afterNextFrame(run);
+
+    vi.advanceTimersByTime(due - 1);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FRAME_FALLBACK_MS * 2);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('drops an after-frame step when the page goes first', () => {
+    const page = fakeDestroyRef();
+    const lifetime = new PageLifetime(page.ref);
+    const run = vi.fn();
+    lifetime.afterNextFrame(run);
+    page.destroy();
+    vi.advanceTimersByTime(FRAME_FALLBACK_MS * 2);
+    expect(run).not.toHaveBeenCalled();
   });
 });

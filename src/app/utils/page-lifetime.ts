@@ -1,6 +1,9 @@
 import { DestroyRef, inject } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
+/** Past this, a frame that has not come is not waited for. */
+export const FRAME_FALLBACK_MS = 100;
+
 /**
  * The life of one page: timers and subscriptions taken through it end with the page, and an
  * answer that arrives later asks `isAlive` before it changes anything.
@@ -29,6 +32,30 @@ export class PageLifetime {
       this.endings.delete(cancel);
       run();
     }, delayMs);
+    this.endings.add(cancel);
+    return cancel;
+  }
+
+  /**
+   * Runs once the next frame has been drawn, unless the page has gone; where no frame comes (a
+   * hidden page draws none) it runs after `fallbackMs` all the same. Answers a cancel.
+   */
+  afterNextFrame(run: () => void, fallbackMs = FRAME_FALLBACK_MS): () => void {
+    if (this.ended) return noop;
+    let afterFrame = noop;
+    const once = (): void => {
+      cancel();
+      run();
+    };
+    // The frame's own drawing follows its callbacks: a task queued from one runs after it.
+    const frame = requestAnimationFrame(() => (afterFrame = this.setTimeout(once, 0)));
+    const fallback = this.setTimeout(once, fallbackMs);
+    const cancel = (): void => {
+      cancelAnimationFrame(frame);
+      fallback();
+      afterFrame();
+      this.endings.delete(cancel);
+    };
     this.endings.add(cancel);
     return cancel;
   }

@@ -59,6 +59,13 @@ const track = (id: number) => Track.fromJson(trackJson(id));
 const NEXT_TASK_MS = 1;
 
 /**
+ * Where nothing plays by itself (a save, a skip that asks its reason), what the mark shows goes
+ * first and the next card is taken up once the next frame has been drawn: within a frame, which
+ * fake timers draw every 16 ms, and a task.
+ */
+const NEXT_FRAME_MS = 16 + NEXT_TASK_MS;
+
+/**
  * A screen the way the receivers' one uses the deck: full-length files when asked, and a skip
  * that waits for a reason before the next track and the skip sound.
  */
@@ -174,7 +181,7 @@ describe('SwipeDeck', () => {
     deck().showBatch([track(1), track(2), track(3)]);
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS);
     expect(deck().currentTrack?.id).toBe(2);
     expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
     expect(sounds.play).not.toHaveBeenCalled();
@@ -235,7 +242,7 @@ describe('SwipeDeck', () => {
     screen.stack.push(track(9));
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS + NEXT_TASK_MS);
     expect(ids()).toEqual([9]);
     expect(deck().currentTrack?.id).toBe(9);
 
@@ -539,13 +546,15 @@ describe('SwipeDeck on a screen', () => {
         backdropDismiss: false,
       },
     );
-    await advance(NEXT_TASK_MS);
+    // The details' frame goes first: the next card is taken up once it has been drawn.
+    expect(current()?.id).toBe(1);
+    await advance(NEXT_FRAME_MS + NEXT_TASK_MS);
     expect(sourceOf(1)!.released).toBe(true);
     expect(current()?.id).toBe(2);
     expect(sourceOf(2)!.play).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([2, 3, 4]);
 
-    await advance(SEND_DELAY_MS - NEXT_TASK_MS - 1);
+    await advance(SEND_DELAY_MS - NEXT_FRAME_MS - NEXT_TASK_MS - 1);
     expect(decisions('tracks/save')).toHaveLength(0);
     await advance(1);
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
@@ -733,7 +742,7 @@ describe('SwipeDeck on a screen', () => {
 
     await advance(BUTTON_FLIGHT_MS / 2);
     expect(cardIds()).toEqual([2, 3]);
-    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS + NEXT_TASK_MS);
     expect(cardIds()).toEqual([2, 3, 4]);
     expect(current()?.id).toBe(2);
     await advance(SEND_DELAY_MS);
@@ -773,7 +782,7 @@ describe('SwipeDeck on a screen', () => {
       await advance(BUTTON_FLIGHT_MS);
       expect(cardIds()).toEqual([2, 3]);
       expect(spoken()).toEqual(['Genre 1', said]);
-      await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
+      await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS + NEXT_TASK_MS);
       expect(spoken()).toEqual(['Genre 1', said, 'Genre 2']);
       await advance(SEND_DELAY_MS);
       expect(answerDecision(route)).toEqual({ tracks: [1], reasons: [null] });

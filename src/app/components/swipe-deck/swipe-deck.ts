@@ -528,23 +528,24 @@ export class SwipeDeck {
    */
   private skip(track: Track): void {
     if (!this.screen.skipReason) {
-      const removed = this.removeTopCard(true);
+      const { mark } = this.removeTopCard(true);
       this.announce(this.decisionText('left'));
       this.write(track, 'left', null);
       this.playSound(this.config.sounds.swipeLeft.id);
-      void removed.then(() => this.skipFollowUp(track));
+      void mark.then(() => this.skipFollowUp(track));
       return;
     }
-    const removed = this.removeTopCard(false);
+    const { mark, ready } = this.removeTopCard(false);
     this.announce(this.decisionText('left'));
     // The skip is taken with its reason; a screen that goes away first sends it without one.
     this.unsent.set(track, () => {
       this.write(track, 'left', null);
       this.flush(track);
     });
-    void removed
+    void mark
       .then(() => this.askReason(track))
-      .then((reason) => {
+      .then(async (reason) => {
+        await ready;
         if (!this.isAlive) return;
         this.write(track, 'left', reason);
         this.playSound(this.config.sounds.swipeLeft.id);
@@ -585,7 +586,7 @@ export class SwipeDeck {
   }
 
   private save(track: Track): void {
-    const removed = this.removeTopCard(false);
+    const { mark, ready } = this.removeTopCard(false);
     this.announce(this.decisionText('right'));
     this.write(track, 'right', null);
     this.playSound(this.config.sounds.swipeRight.id);
@@ -596,7 +597,7 @@ export class SwipeDeck {
       DETAILS_MODAL_OPTIONS,
     );
     this.unshownDetails = details;
-    void removed.then(() => {
+    void mark.then(() => {
       this.unshownDetails = undefined;
       if (!this.isAlive) {
         details.discard();
@@ -604,12 +605,13 @@ export class SwipeDeck {
       }
       const closed = details.present();
       this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
-      closed
-        .catch((error: unknown) => {
-          console.log(`${this.screen.logPrefix}The track details did not open`, error);
-          return undefined;
-        })
-        .then((result) => {
+      const answered = closed.catch((error: unknown) => {
+        console.log(`${this.screen.logPrefix}The track details did not open`, error);
+        return undefined;
+      });
+      // The next track is the current one before the details can start it.
+      Promise.all([answered, ready])
+        .then(([result]) => {
           if (!this.isAlive) return;
           this.screen.afterDecision?.(track, 'right');
           if (result?.data === true) this.startCurrentTrack();
@@ -620,35 +622,49 @@ export class SwipeDeck {
   }
 
   /**
-   * The top card leaves the list at once; 300 ms later the new top card's track becomes the
-   * current one (playing by itself when `autoStart`), and right after, in the next task, the
-   * old track lets go, the next card's audio loads and one more track is asked for: nothing
-   * runs before the next track starts. Resolves once those 300 ms are over.
+   * The top card leaves the list at once. At the mark, 300 ms later, the new top card's track
+   * becomes the current one (playing by itself when `autoStart`, first of all), and right after,
+   * in the next task, the old track lets go, the next card's audio loads and one more track is
+   * asked for. Without `autoStart` nothing plays by itself, so what the mark shows (the details
+   * of a save, the skip reasons) goes first: the next card is taken up once the frame after the
+   * mark has been drawn. `mark` resolves once the 300 ms are over; `ready` once the new top
+   * card's track is the current one (or there is none to take up).
    */
-  private removeTopCard(autoStart: boolean): Promise<void> {
+  private removeTopCard(autoStart: boolean): { mark: Promise<void>; ready: Promise<void> } {
     const generation = this.generation;
-    // Counted from the throw itself, before anything else it brings.
-    const over = new Promise<void>((resolve) => {
+    let handedOver!: () => void;
+    const ready = new Promise<void>((resolve) => (handedOver = resolve));
+    const takeUp = (): void => {
+      if (generation !== this.generation) {
+        handedOver();
+        return;
+      }
+      if (this.isLeaving()) {
+        this.preparationPending = true;
+        handedOver();
+        return;
+      }
+      const outgoing = this.handOver(autoStart);
+      handedOver();
       this.lifetime.setTimeout(() => {
-        if (generation !== this.generation) {
+        this.letGo(outgoing);
+        if (generation !== this.generation) return;
+        this.loadSecond();
+        this.announceTopCard();
+        this.changes.markForCheck();
+        this.askForOneMore(autoStart);
+      }, 0);
+    };
+    // Counted from the throw itself, before anything else it brings.
+    const mark = new Promise<void>((resolve) => {
+      this.lifetime.setTimeout(() => {
+        if (autoStart || generation !== this.generation || this.isLeaving()) {
+          takeUp();
           resolve();
           return;
         }
-        if (this.isLeaving()) {
-          this.preparationPending = true;
-          resolve();
-          return;
-        }
-        const outgoing = this.handOver(autoStart);
         resolve();
-        this.lifetime.setTimeout(() => {
-          this.letGo(outgoing);
-          if (generation !== this.generation) return;
-          this.loadSecond();
-          this.announceTopCard();
-          this.changes.markForCheck();
-          this.askForOneMore(autoStart);
-        }, 0);
+        this.lifetime.afterNextFrame(takeUp);
       }, REMOVAL_DELAY_MS);
     });
     this.pause();
@@ -657,7 +673,7 @@ export class SwipeDeck {
     this.loop.progress = 0;
     this.currentPosition.set(0);
     this.elapsedTimeInWidth.set(0);
-    return over;
+    return { mark, ready };
   }
 
   /**
