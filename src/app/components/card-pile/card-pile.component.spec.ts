@@ -157,11 +157,16 @@ describe('CardPileComponent', () => {
     expect(imageAt(0).querySelector('.genre')?.textContent?.trim()).toBe('Deep House');
   });
 
-  it('sends throwout with the top card and the side when a drag goes past half', () => {
+  it('sends throwout with the top card, the side and the release’s time when a drag goes past half', () => {
     create(threeTracks());
     const top = cardAt(0);
+    let releasedAt = Number.NaN;
+    document.addEventListener('mouseup', (event) => (releasedAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
     dragTop(150, 10);
-    expect(host.throwouts).toEqual([{ target: top, toLeft: false, toRight: true }]);
+    expect(host.throwouts).toEqual([{ target: top, toLeft: false, toRight: true, at: releasedAt }]);
   });
 
   it('ignores every touch while disabled, and takes them again afterwards', () => {

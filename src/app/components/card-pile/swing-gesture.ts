@@ -71,7 +71,8 @@ export type GestureFactory = (config: GestureConfig) => Gesture;
 export interface SwingPileOptions {
   /** Whether the whole pile refuses touches right now. */
   isDisabled(): boolean;
-  onThrowOut(card: SwingCard, direction: ThrowDirection): void;
+  /** `at`: when the card was let go (the release's input time, on the page's clock), where known. */
+  onThrowOut(card: SwingCard, direction: ThrowDirection, at?: number): void;
   onThrowInEnd?(card: SwingCard): void;
   /** Whether the user asked for less motion: a thrown card fades instead of flying. */
   reducedMotion?(): boolean;
@@ -179,10 +180,13 @@ export class SwingCard {
     });
   }
 
-  /** Carries the card on past where it was let go until it is off the screen, and reports it. */
-  throwOut(direction: ThrowDirection): void {
+  /**
+   * Carries the card on past where it was let go until it is off the screen, and reports it
+   * with the moment it was let go, where known.
+   */
+  throwOut(direction: ThrowDirection, at?: number): void {
     this.sendOff(direction, this.getOffset());
-    this.options.onThrowOut(this, direction);
+    this.options.onThrowOut(this, direction, at);
   }
 
   /**
@@ -300,7 +304,8 @@ export class SwingCard {
     this.offset = this.offsetAt(detail);
     const direction = throwOutDirection(this.offset, this.width, this.height);
     if (direction) {
-      this.throwOut(direction);
+      // The release's own time: whatever ran before this handler is not the card's.
+      this.throwOut(direction, detail.currentTime);
     } else {
       this.throwIn(this.offset.x, this.offset.y);
     }

@@ -8,6 +8,8 @@ export interface ThrowOutEvent {
   target: HTMLElement;
   toLeft: boolean;
   toRight: boolean;
+  /** When the card was let go, on the page's clock (`performance.now()`), where known. */
+  at?: number;
 }
 
 /** The frames card motion is drawn on. */
@@ -32,11 +34,12 @@ export class SwingStackDirective {
   readonly stack = new SwingPile({
     // The pile takes no touches while it carries "disabled".
     isDisabled: () => this.host.classList.contains('disabled'),
-    onThrowOut: (card, direction) =>
+    onThrowOut: (card, direction, at) =>
       this.throwout.emit({
         target: card.element,
         toLeft: direction === 'left',
         toRight: direction === 'right',
+        ...(at === undefined ? {} : { at }),
       }),
     reducedMotion: () => this.motion.reduced(),
     frames: inject(SWING_FRAMES),

@@ -48,6 +48,7 @@ import {
   SEND_DELAY_MS,
   SwipeDeck,
   SwipeDeckScreen,
+  removalDelayFrom,
 } from './swipe-deck';
 
 const track = (id: number) => Track.fromJson(trackJson(id));
@@ -110,9 +111,12 @@ describe('SwipeDeck', () => {
   let fixture: ComponentFixture<ReasonAskingScreen>;
   let screen: ReasonAskingScreen;
   let network: FakeConnection;
+  /** Details presented through the navigator. */
+  let presented: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    presented = 0;
     network = new FakeConnection();
     media = new FakeMedia();
     sounds = { play: vi.fn(async () => undefined) };
@@ -132,7 +136,10 @@ describe('SwipeDeck', () => {
           useValue: {
             openModal: vi.fn(() => new Promise(() => undefined)),
             prepareModal: vi.fn(() => ({
-              present: () => new Promise(() => undefined),
+              present: () => {
+                presented += 1;
+                return new Promise(() => undefined);
+              },
               discard: vi.fn(),
             })),
             preload: vi.fn(async () => undefined),
@@ -279,6 +286,35 @@ describe('SwipeDeck', () => {
     await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
 
     expect(log).toHaveBeenCalledWith('Error saving track 1');
+  });
+
+  // On a page clock at 10 s.
+  it.each<[string, number | undefined, number]>([
+    ['at no known time', undefined, REMOVAL_DELAY_MS],
+    ['at no readable time', Number.NaN, REMOVAL_DELAY_MS],
+    ['just now', 10_000, REMOVAL_DELAY_MS],
+    ['120 ms ago', 9_880, REMOVAL_DELAY_MS - 120],
+    ['longer ago than the wait', 9_550, 0],
+    ['later than now (another clock)', 10_040, REMOVAL_DELAY_MS],
+    ['far before this page’s clock could tell', 5_000, REMOVAL_DELAY_MS],
+  ])('a card released %s waits what is left of the 300 ms', (_case, thrownAt, left) => {
+    expect(removalDelayFrom(thrownAt, 10_000)).toBe(left);
+  });
+
+  it('counts the 300 ms of a throw from the card’s release', async () => {
+    deck().showBatch([track(1), track(2), track(3)]);
+    await hear();
+    deck().onThrowOut({
+      target: document.createElement('div'),
+      toLeft: false,
+      toRight: true,
+      at: performance.now() - 100,
+    });
+    await advance(REMOVAL_DELAY_MS - 100 - 1);
+    expect(TestBed.inject(Navigator).prepareModal).toHaveBeenCalled();
+    expect(presented).toBe(0);
+    await advance(1);
+    expect(presented).toBe(1);
   });
 
   it('a batch without cards changes nothing', () => {

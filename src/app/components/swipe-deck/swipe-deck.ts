@@ -111,6 +111,24 @@ const DETAILS_MODAL_OPTIONS = {
   backdropDismiss: false,
 } as const;
 
+/** A release longer ago than this when its throw is handled is not on the page's clock. */
+const RELEASE_AGE_LIMIT_MS = 1000;
+
+/**
+ * What is left of the removal's 300 ms, counted from the card's release on the page's clock;
+ * the whole of it when the release's time is not known or not sound (later than now, or from
+ * some other clock).
+ */
+export function removalDelayFrom(
+  thrownAt: number | undefined,
+  now: number = performance.now(),
+): number {
+  if (thrownAt === undefined || !Number.isFinite(thrownAt)) return REMOVAL_DELAY_MS;
+  const passed = now - thrownAt;
+  if (passed < 0 || passed > RELEASE_AGE_LIMIT_MS) return REMOVAL_DELAY_MS;
+  return Math.max(0, REMOVAL_DELAY_MS - passed);
+}
+
 /** The track's source streams the file of that mode and has not been let go. */
 function holdsAudio(track: Track, preview: boolean): boolean {
   const source = track.audioFile;
@@ -438,7 +456,7 @@ export class SwipeDeck {
 
   /** A card thrown out of the pile. */
   onThrowOut(event: ThrowOutEvent): void {
-    this.decide(event.toRight ? 'right' : 'left', 'throw');
+    this.decide(event.toRight ? 'right' : 'left', 'throw', event.at);
   }
 
   /**
@@ -446,11 +464,11 @@ export class SwipeDeck {
    * key sends the card off first and decides once its flight is over. A card whose decision is
    * under way (flying off) takes no other, by any means.
    */
-  decide(direction: SwipeDirection, via: DecisionVia): void {
+  decide(direction: SwipeDirection, via: DecisionVia, thrownAt?: number): void {
     const top = this.tracks()[0];
     if (!top || this.taken.has(top) || top.status !== 'in') return;
     if (via === 'throw') {
-      this.take(top, direction);
+      this.take(top, direction, thrownAt);
       return;
     }
     if (direction === 'left') top.animateLeft();
@@ -465,7 +483,7 @@ export class SwipeDeck {
   }
 
   /** Where a decision becomes final: after this, the track is decided and on its way out. */
-  private take(track: Track, direction: SwipeDirection): void {
+  private take(track: Track, direction: SwipeDirection, thrownAt?: number): void {
     if (this.taken.has(track)) return;
     // A throw while another screen covers this one goes no further; the card comes back.
     if (this.isLeaving() || !this.isAlive) {
@@ -477,8 +495,8 @@ export class SwipeDeck {
       return;
     }
     this.taken.add(track);
-    if (direction === 'right') this.save(track);
-    else this.skip(track);
+    if (direction === 'right') this.save(track, thrownAt);
+    else this.skip(track, thrownAt);
   }
 
   /**
@@ -526,16 +544,16 @@ export class SwipeDeck {
    * Without a reason to ask, the sound goes at once and the next track plays by itself; with
    * one, the next track and the sound wait for the answer, which goes out with the skip.
    */
-  private skip(track: Track): void {
+  private skip(track: Track, thrownAt?: number): void {
     if (!this.screen.skipReason) {
-      const { mark } = this.removeTopCard(true);
+      const { mark } = this.removeTopCard(true, thrownAt);
       this.announce(this.decisionText('left'));
       this.write(track, 'left', null);
       this.playSound(this.config.sounds.swipeLeft.id);
       void mark.then(() => this.skipFollowUp(track));
       return;
     }
-    const { mark, ready } = this.removeTopCard(false);
+    const { mark, ready } = this.removeTopCard(false, thrownAt);
     this.announce(this.decisionText('left'));
     // The skip is taken with its reason; a screen that goes away first sends it without one.
     this.unsent.set(track, () => {
@@ -585,8 +603,8 @@ export class SwipeDeck {
     }, DETAILS_PRELOAD_DELAY_MS);
   }
 
-  private save(track: Track): void {
-    const { mark, ready } = this.removeTopCard(false);
+  private save(track: Track, thrownAt?: number): void {
+    const { mark, ready } = this.removeTopCard(false, thrownAt);
     this.announce(this.decisionText('right'));
     this.write(track, 'right', null);
     this.playSound(this.config.sounds.swipeRight.id);
@@ -630,7 +648,10 @@ export class SwipeDeck {
    * mark has been drawn. `mark` resolves once the 300 ms are over; `ready` once the new top
    * card's track is the current one (or there is none to take up).
    */
-  private removeTopCard(autoStart: boolean): { mark: Promise<void>; ready: Promise<void> } {
+  private removeTopCard(
+    autoStart: boolean,
+    thrownAt?: number,
+  ): { mark: Promise<void>; ready: Promise<void> } {
     const generation = this.generation;
     let handedOver!: () => void;
     const ready = new Promise<void>((resolve) => (handedOver = resolve));
@@ -655,7 +676,8 @@ export class SwipeDeck {
         this.askForOneMore(autoStart);
       }, 0);
     };
-    // Counted from the throw itself, before anything else it brings.
+    // Counted from the throw itself (the card's release, where known), before anything else it
+    // brings.
     const mark = new Promise<void>((resolve) => {
       this.lifetime.setTimeout(() => {
         if (autoStart || generation !== this.generation || this.isLeaving()) {
@@ -665,7 +687,7 @@ export class SwipeDeck {
         }
         resolve();
         this.lifetime.afterNextFrame(takeUp);
-      }, REMOVAL_DELAY_MS);
+      }, removalDelayFrom(thrownAt));
     });
     this.pause();
     this.tracks.update((list) => list.slice(1));
