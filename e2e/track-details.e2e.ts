@@ -69,6 +69,61 @@ test('a fan with a mouse: the first listener, the eleventh, "Continue listening"
   expectNoErrors(pageLog);
 });
 
+test('the card pops in like an alert: 200 ms, its frame fading in from 1.1 times its size, the backdrop to 0.6', async ({
+  page,
+  pageLog,
+}) => {
+  await openHarness(page);
+  const modal = await openCard(page, (target) => target.click(), 'As a fan, 0 plays');
+  // The entry's keyframes, as the page ran them on the modal's frame and its backdrop.
+  const entry = await modal.evaluate((element) => {
+    const steps = (selector: string) =>
+      element
+        .shadowRoot!.querySelector(selector)!
+        .getAnimations()
+        .map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const keyframes = effect.getKeyframes();
+          const [first, last] = [keyframes[0], keyframes[keyframes.length - 1]];
+          return {
+            duration: effect.getTiming().duration,
+            easing: effect.getTiming().easing,
+            opacity: [first['opacity'], last['opacity']],
+            transform: [first['transform'], last['transform']],
+          };
+        });
+    return { frame: steps('.modal-wrapper'), backdrop: steps('ion-backdrop') };
+  });
+  expect(entry.frame).toEqual([
+    {
+      duration: 200,
+      easing: 'ease-in-out',
+      opacity: ['0.01', '1'],
+      transform: ['scale(1.1)', 'scale(1)'],
+    },
+  ]);
+  expect(entry.backdrop).toEqual([
+    {
+      duration: 200,
+      easing: 'ease-in-out',
+      opacity: ['0.01', '0.6'],
+      transform: [undefined, undefined],
+    },
+  ]);
+  await expect(modal.locator('.track-details-heading')).toBeVisible();
+  await expect
+    .poll(() =>
+      modal.evaluate(
+        (element) => getComputedStyle(element.shadowRoot!.querySelector('ion-backdrop')!).opacity,
+      ),
+    )
+    .toBe('0.6');
+
+  await modal.locator('ion-button.continue-listening').click();
+  await expectAnswer(page, 'true');
+  expectNoErrors(pageLog);
+});
+
 test.describe('on a phone', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
