@@ -60,9 +60,8 @@ const track = (id: number) => Track.fromJson(trackJson(id));
 const NEXT_TASK_MS = 1;
 
 /**
- * Where nothing plays by itself (a save, a skip that asks its reason), what the mark shows goes
- * first and the next card is taken up once the next frame has been drawn: within a frame, which
- * fake timers draw every 16 ms, and a task.
+ * After a save the details show first and the next card is taken up once the next frame has
+ * been drawn: within a frame, which fake timers draw every 16 ms, and a task.
  */
 const NEXT_FRAME_MS = 16 + NEXT_TASK_MS;
 
@@ -188,7 +187,7 @@ describe('SwipeDeck', () => {
     deck().showBatch([track(1), track(2), track(3)]);
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS);
+    await advance(REMOVAL_DELAY_MS);
     expect(deck().currentTrack?.id).toBe(2);
     expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
     expect(sounds.play).not.toHaveBeenCalled();
@@ -249,7 +248,7 @@ describe('SwipeDeck', () => {
     screen.stack.push(track(9));
     await hear();
     throwLeft();
-    await advance(REMOVAL_DELAY_MS + NEXT_FRAME_MS + NEXT_TASK_MS);
+    await advance(REMOVAL_DELAY_MS + NEXT_TASK_MS);
     expect(ids()).toEqual([9]);
     expect(deck().currentTrack?.id).toBe(9);
 
@@ -655,6 +654,22 @@ describe('SwipeDeck on a screen', () => {
       expect(review.reviewCheck).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('details closed before the next card was taken up start the next track, not the kept one', async () => {
+    await open();
+    await listen();
+    throwTop('right');
+    await advance(REMOVAL_DELAY_MS);
+    const keptPlays = sourceOf(1)!.play.mock.calls.length;
+    navigator.details[0].resolve({ data: true });
+    await settle();
+    expect(sourceOf(2)!.play).not.toHaveBeenCalled();
+
+    await advance(NEXT_FRAME_MS);
+    expect(sourceOf(2)!.play).toHaveBeenCalledTimes(1);
+    expect(sourceOf(1)!.play).toHaveBeenCalledTimes(keptPlays);
+    expect(current()?.id).toBe(2);
+  });
 
   it('a save the service refuses is logged and the screen goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -604,7 +604,7 @@ export class SwipeDeck {
   }
 
   private save(track: Track, thrownAt?: number): void {
-    const { mark, ready } = this.removeTopCard(false, thrownAt);
+    const { mark, ready } = this.removeTopCard(false, thrownAt, true);
     this.announce(this.decisionText('right'));
     this.write(track, 'right', null);
     this.playSound(this.config.sounds.swipeRight.id);
@@ -627,12 +627,12 @@ export class SwipeDeck {
         console.log(`${this.screen.logPrefix}The track details did not open`, error);
         return undefined;
       });
-      // The next track is the current one before the details can start it.
-      Promise.all([answered, ready])
-        .then(([result]) => {
+      answered
+        .then((result) => {
           if (!this.isAlive) return;
           this.screen.afterDecision?.(track, 'right');
-          if (result?.data === true) this.startCurrentTrack();
+          // The next track is the current one before the details can start it.
+          if (result?.data === true) void ready.then(() => this.startCurrentTrack());
           this.reviewCheckLater();
         })
         .catch((error: unknown) => console.log(`${this.screen.logPrefix}`, error));
@@ -643,14 +643,15 @@ export class SwipeDeck {
    * The top card leaves the list at once. At the mark, 300 ms later, the new top card's track
    * becomes the current one (playing by itself when `autoStart`, first of all), and right after,
    * in the next task, the old track lets go, the next card's audio loads and one more track is
-   * asked for. Without `autoStart` nothing plays by itself, so what the mark shows (the details
-   * of a save, the skip reasons) goes first: the next card is taken up once the frame after the
+   * asked for. With `showsFirst` (a save, whose details are made ahead and nothing plays by
+   * itself) what the mark shows goes first: the next card is taken up once the frame after the
    * mark has been drawn. `mark` resolves once the 300 ms are over; `ready` once the new top
    * card's track is the current one (or there is none to take up).
    */
   private removeTopCard(
     autoStart: boolean,
     thrownAt?: number,
+    showsFirst = false,
   ): { mark: Promise<void>; ready: Promise<void> } {
     const generation = this.generation;
     let handedOver!: () => void;
@@ -680,7 +681,7 @@ export class SwipeDeck {
     // brings.
     const mark = new Promise<void>((resolve) => {
       this.lifetime.setTimeout(() => {
-        if (autoStart || generation !== this.generation || this.isLeaving()) {
+        if (!showsFirst || generation !== this.generation || this.isLeaving()) {
           takeUp();
           resolve();
           return;
