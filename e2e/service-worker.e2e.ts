@@ -63,6 +63,14 @@ test('in a desktop browser a visit without a network starts from the kept app an
   await expect
     .poll(() => keptPaths(page))
     .toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/main-.+\.js$/)]));
+  // The first bundle carries the hint to compile it whole, and the worker, which checks each file
+  // against the build's hashes, kept it as marked.
+  const main = (await keptPaths(page)).find((path) => /^\/main-.+\.js$/.test(path))!;
+  const firstLine = await page.evaluate(
+    async (path) => (await (await caches.match(path))?.text())?.split('\n')[0],
+    main,
+  );
+  expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
 
   await context.setOffline(true);
   await page.reload();
