@@ -1,8 +1,8 @@
 // `npm test`: unit tests, the local service's tests, the app's services against the local
-// service, the native projects against the settings, the app's build and the harness build (the
-// first checked to hold no harness code), then the browser journeys on the built apps, and last the
-// release build with `cap sync` over the native projects. Every step runs even when an earlier one
-// fails, so one run shows everything.
+// service, the build's own steps, the native projects against the settings, the app's build and
+// the harness build (the first checked to hold no harness code), then the browser journeys on the
+// built apps, and last the release build with `cap sync` over the native projects. Every step runs
+// even when an earlier one fails, so one run shows everything.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
@@ -18,6 +18,11 @@ const steps = [
     name: 'integration',
     cmd: 'npx',
     args: ['vitest', 'run', '--config', 'integration/vitest.config.ts'],
+  },
+  {
+    name: 'scripts',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'scripts/vitest.config.ts'],
   },
   {
     name: 'native',
