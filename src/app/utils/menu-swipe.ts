@@ -7,6 +7,26 @@ export interface MenuControl {
   swipeGesture(shouldEnable: boolean): Promise<unknown>;
 }
 
+/** The parts of Ionic's menu controller a close needs. */
+export type MenuController = Pick<typeof menuController, 'close' | 'isAnimating' | 'isOpen'>;
+
+/** How often, and how many times at most, a close refused by a moving menu is tried again. */
+export const CLOSE_RETRY_MS = 50;
+export const CLOSE_TRIES = 20;
+
+/**
+ * Closes the menu, also one still sliding open: Ionic refuses a close while the menu moves, so
+ * an entry tapped during the opening would leave the menu over the page it opened.
+ */
+export async function closeMenu(menus: MenuController): Promise<boolean> {
+  for (let tries = 1; ; tries++) {
+    if (await menus.close()) return true;
+    const moving = await menus.isAnimating();
+    if ((!moving && !(await menus.isOpen())) || tries >= CLOSE_TRIES) return false;
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_RETRY_MS));
+  }
+}
+
 /**
  * Ionic's own menu controller, the one Angular's MenuController hands every call to: that
  * wrapper comes with all of Ionic's directives, the router and the forms among them, which the
@@ -14,7 +34,10 @@ export interface MenuControl {
  */
 export const MENU_CONTROL = new InjectionToken<MenuControl>('MenuControl', {
   providedIn: 'root',
-  factory: () => menuController,
+  factory: () => ({
+    close: () => closeMenu(menuController),
+    swipeGesture: (shouldEnable: boolean) => menuController.swipeGesture(shouldEnable),
+  }),
 });
 
 /**
