@@ -8,6 +8,7 @@ import { UserDetails } from '../models/account';
 import { isPageName } from '../models/page-name';
 import { AppEvent, AppEvents } from '../shell/app-events';
 import { MENU_CONTROL } from '../utils/menu-swipe';
+import { Utils } from '../utils/utils';
 import { whenIdle } from '../utils/when-idle';
 import { AppService, AppSettings, DEFAULT_PLAY_COUNTS_INTERVAL_IN_SECS } from './app.service';
 import { AuthenticationService } from './authentication.service';
@@ -159,7 +160,7 @@ export class StartUpService {
 
     try {
       // The first page is built in a task of its own, so no one piece of work holds the page.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await Utils.wait(0);
       await this.showFirstPage(signedIn, options);
     } finally {
       // First heard after a decision or a form button: fetched once the first page has come

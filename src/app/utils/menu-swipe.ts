@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { Utils } from './utils';
 
 /** What start-up and the pages ask of the side menu. */
 export interface MenuControl {
@@ -23,7 +24,7 @@ export async function closeMenu(menus: MenuController): Promise<boolean> {
     if (await menus.close()) return true;
     const moving = await menus.isAnimating();
     if ((!moving && !(await menus.isOpen())) || tries >= CLOSE_TRIES) return false;
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_RETRY_MS));
+    await Utils.wait(CLOSE_RETRY_MS);
   }
 }
 
