@@ -86,6 +86,45 @@ test('"Continue with Facebook" signs in through the desktop substitute', async (
   expect(pageLog.errors).toEqual([]);
 });
 
+test("Home's tile pictures count as painted from the first frame of their fade", async ({
+  page,
+}) => {
+  // The browser's largest-paint entries, and when each picture's fade began.
+  await page.addInitScript(() => {
+    const seen = { paints: [] as { at: number; picture: boolean }[], fades: [] as number[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
+        seen.paints.push({
+          at: entry.startTime,
+          picture: !!entry.element?.classList.contains('picture'),
+        });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    document.addEventListener('animationstart', (event) => {
+      // The name carries the component's scope as a prefix.
+      if (event.animationName.endsWith('tx-picture-in')) seen.fades.push(event.timeStamp);
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator(pageNamed('HomePage')).locator('.tile.fan .picture')).toBeVisible();
+  await page.waitForTimeout(1000);
+
+  const seen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          seen: { paints: { at: number; picture: boolean }[]; fades: number[] };
+        }
+      ).seen,
+  );
+  const picture = seen.paints.find((paint) => paint.picture);
+  expect(picture, 'a tile picture is the largest paint').toBeDefined();
+  expect(seen.fades.length).toBeGreaterThan(0);
+  // Counted as it starts to show, not once its 500 ms fade has ended.
+  expect(picture!.at - Math.min(...seen.fades)).toBeLessThan(250);
+});
+
 test.describe('fan sign-up', () => {
   async function signUp(page: Page, email: string): Promise<void> {
     await openFanHome(page);
