@@ -466,8 +466,9 @@ const NATIVE_OUTPUTS: [string, () => Buffer][] = [
 
 // ---- Output ----
 
-function renderPng(source: string): Buffer {
-  return new Resvg(source).render().asPng();
+function renderPng(source: string, width?: number): Buffer {
+  const fitTo = width ? { mode: 'width' as const, value: width } : undefined;
+  return new Resvg(source, { fitTo }).render().asPng();
 }
 
 function renderJpeg(source: string, quality: number): Buffer {
@@ -475,16 +476,20 @@ function renderJpeg(source: string, quality: number): Buffer {
   return encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, quality).data;
 }
 
+const LOGO_CIRCLE_PIXELS = 288;
+
 const OUTPUTS: [string, () => Buffer | string][] = [
   ['custom-icons/clock.svg', clock],
   ['custom-icons/downtime.svg', downtime],
   ['custom-icons/empty_tracks.svg', emptyTracks],
   ['custom-icons/update.svg', update],
   ['img/logo.png', () => renderPng(logo())],
-  ['img/logo_circle_dots.png', () => renderPng(logoCircleDots())],
-  ['img/logo_circle_spin.png', () => renderPng(logoCircleSpin())],
-  ['img/artists_thumb.jpg', () => renderJpeg(artistsThumb(), 85)],
-  ['img/fans_thumb.jpg', () => renderJpeg(fansThumb(), 85)],
+  // Shown at most 96 pixels wide (Home's logo, the pictures' placeholder): sharp at 3× and
+  // small, since Home's first paint waits for them.
+  ['img/logo_circle_dots.png', () => renderPng(logoCircleDots(), LOGO_CIRCLE_PIXELS)],
+  ['img/logo_circle_spin.png', () => renderPng(logoCircleSpin(), LOGO_CIRCLE_PIXELS)],
+  ['img/artists_thumb.jpg', () => renderJpeg(artistsThumb(), 75)],
+  ['img/fans_thumb.jpg', () => renderJpeg(fansThumb(), 75)],
   ['img/fans_bg.jpg', () => renderJpeg(fansBackground(), 80)],
   ['img/opportunities_bg.jpg', () => renderJpeg(opportunitiesBackground(), 82)],
 ];
