@@ -355,6 +355,7 @@ async function main(): Promise<void> {
     console.log(
       'targets: visible within 1.5× (1.6× with slow 4G), script at most 1.3×, at most 5 rounds',
     );
+    chainTable('Tunvex request chain, CPU 4×, median run', cpu.app);
     chainTable('Tunvex request chain, CPU 4× + slow 4G, median run', network.app);
   } finally {
     await browser.close();

@@ -15,7 +15,6 @@ import { initialize } from '@ionic/core/components';
 import { provideHarnesses } from './harnesses';
 import { provideApiHttp } from './services/http.providers';
 import { StartUpService } from './services/start-up.service';
-import { prefetchIonicIdleParts } from './shell/ionic-idle-parts';
 import { provideNavigation } from './shell/navigator.service';
 import { PageDelegate } from './shell/page-delegate';
 import { PAGES } from './shell/page-registry';
@@ -60,16 +59,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up's settings request leaves as the app's injector is made, before the shell.
     provideEnvironmentInitializer(() => inject(StartUpService).prepare()),
     // Then the shell is built in a task of its own: the browser sends the request and may paint
-    // in between, instead of waiting for one long piece of work. Ionic's idle parts are asked
-    // for behind the request, so they never hold it back for a free connection.
-    provideAppInitializer(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            prefetchIonicIdleParts();
-            resolve();
-          }, 0),
-        ),
-    ),
+    // in between, instead of waiting for one long piece of work.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
   ],
 };

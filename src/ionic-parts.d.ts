@@ -1,2 +1,0 @@
-// Ionic's own internal modules, imported only to fetch them early.
-declare module '@ionic/core/components/p-*.js';
