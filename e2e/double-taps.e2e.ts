@@ -1,6 +1,4 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { expect, storeSession, test } from './fixtures';
 
 // A second tap while a page or modal is on its way opens nothing more: going back once, or
 // closing once, shows what was there before the taps.
@@ -8,28 +6,6 @@ const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
 
 /** The page the page stack shows, by the name screens open it with. */
 const pageNamed = (name: string) => `ion-nav > [data-page="${name}"]`;
-
-/** Signs the fan in at the service and leaves the session where the app keeps it. */
-async function storeFanSession(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: FAN,
-  });
-  expect(login.ok(), 'the demo fan signs in').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number; accountType: number };
-  const session = {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: JSON.stringify({
-      accessToken: authorization.substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript((stored) => {
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-  }, session);
-}
 
 for (const { button, opens } of [
   { button: 'button.tile.artist', opens: 'UserSignInPage' },
@@ -62,7 +38,7 @@ test('a double tap on the Discover tile opens one swiping list, and on a saved t
   request,
   pageLog,
 }) => {
-  await storeFanSession(page, request);
+  await storeSession(page, request, FAN);
   await page.goto('/');
   const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
   await expect(modeSelection.locator('.tile.discover')).toBeVisible();

@@ -61,14 +61,14 @@ export const test = base.extend<{ service: TestService; pageLog: PageLog }>({
 /**
  * Signs in at the service and leaves the session where the app keeps it after a sign-in, on
  * every load of the page, or only on a tab's first so that a sign-out later in the journey
- * stays a sign-out.
+ * stays a sign-out. Gives the sign-in's authorization header.
  */
 export async function storeSession(
   page: Page,
   request: APIRequestContext,
   account: { username: string; password: string },
   { oncePerTab = false }: { oncePerTab?: boolean } = {},
-): Promise<void> {
+): Promise<string> {
   const login = await request.post('/v1/users/login', {
     headers: { cik: CLIENT_KEY },
     data: account,
@@ -91,6 +91,7 @@ export async function storeSession(
     localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
     localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
   }, session);
+  return login.headers()['authorization'];
 }
 
 /** Signs the device's anonymous account in and leaves it where the app keeps it, on every load. */

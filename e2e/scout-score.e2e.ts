@@ -1,7 +1,7 @@
 import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, serveAppFilesOffline, test } from './fixtures';
+import { expect, serveAppFilesOffline, storeSession, test } from './fixtures';
 
 const FAN = { username: 'fan@tunvex.test', password: 'demo-fan-pass' };
 const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
@@ -18,36 +18,6 @@ interface PageStack extends HTMLElement {
 
 interface ScoreAnswer {
   successRatioByGenre: { subgenreSuccessRatios?: ScoreAnswer['successRatioByGenre'] }[];
-}
-
-/** Signs in at the service and leaves the session where the app keeps it after a sign-in. */
-async function storeSession(
-  page: Page,
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<string> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: account,
-  });
-  expect(login.ok(), 'the demo account signs in').toBe(true);
-  const authorization = login.headers()['authorization'];
-  const body = (await login.json()) as { id: number; accountType: number };
-  const session = {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: JSON.stringify({
-      accessToken: authorization.substring('Bearer '.length),
-      refreshToken: login.headers()['refresh-token'] ?? '',
-    }),
-  };
-  await page.addInitScript((stored) => {
-    // Once per tab: a sign-out later in the journey stays a sign-out.
-    if (sessionStorage.getItem('session-stored')) return;
-    sessionStorage.setItem('session-stored', 'yes');
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-  }, session);
-  return authorization;
 }
 
 /** A fan opens "Scout Score" from the side menu of the first page. */
@@ -109,7 +79,7 @@ test('the demo fan opens the score from the side menu: gauge, genres with a rati
   request,
   pageLog,
 }) => {
-  const authorization = await storeSession(page, request, FAN);
+  const authorization = await storeSession(page, request, FAN, { oncePerTab: true });
   const answer = await request.get(SCORE_PATH, { headers: { cik: CLIENT_KEY, authorization } });
   const countRecords = (list: ScoreAnswer['successRatioByGenre']): number =>
     list.reduce((sum, r) => sum + 1 + countRecords(r.subgenreSuccessRatios ?? []), 0);
@@ -153,7 +123,7 @@ test('the help opens over the score and leads back without asking the score agai
   page,
   request,
 }) => {
-  await storeSession(page, request, FAN);
+  await storeSession(page, request, FAN, { oncePerTab: true });
   const scoreRequests: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === SCORE_PATH) scoreRequests.push(r.url());
@@ -184,7 +154,7 @@ test('a failed score request shows the error page; "Try Again" then shows the sc
   page,
   request,
 }) => {
-  await storeSession(page, request, FAN);
+  await storeSession(page, request, FAN, { oncePerTab: true });
   const fault = await request.post('/__test/faults', {
     data: { method: 'GET', path: 'fans/me/score/v2', status: 500, times: 1 },
   });
@@ -207,7 +177,7 @@ test('a label is refused the scout score, and the line says so', async ({
   request,
   pageLog,
 }) => {
-  await storeSession(page, request, LABEL);
+  await storeSession(page, request, LABEL, { oncePerTab: true });
 
   await openThroughTryAgain(page, context, request, 'SubmissionsSwipingListPage');
 

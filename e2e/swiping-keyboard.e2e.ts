@@ -1,7 +1,6 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
-import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { expect, storeAnonymousSession, storeSession, test } from './fixtures';
 import { watchAudioElements, isPlaying } from './audio-elements';
 
 // Both swiping screens with the keyboard alone, at desktop size: Space pauses and plays,
@@ -15,54 +14,6 @@ const LABEL = { username: 'label@tunvex.test', password: 'demo-label-pass' };
 const REASON = 'Vocals need work';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-interface Session {
-  user: string;
-  tokens: string;
-  fingerprint?: string;
-}
-
-async function anonymousFan(request: APIRequestContext): Promise<Session> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY, 'auth-type': 'anon', fingerprint: FINGERPRINT },
-    data: {},
-  });
-  expect(login.ok(), 'the anonymous sign-in is accepted').toBe(true);
-  const body = (await login.json()) as { id: number };
-  return {
-    user: JSON.stringify({ type: 4, tunvexId: body.id, loginType: 4, loginTypeId: FINGERPRINT }),
-    tokens: tokensOf(login.headers()),
-    fingerprint: FINGERPRINT,
-  };
-}
-
-async function demoLabel(request: APIRequestContext): Promise<Session> {
-  const login = await request.post('/v1/users/login', {
-    headers: { cik: CLIENT_KEY },
-    data: LABEL,
-  });
-  expect(login.ok(), 'the demo label signs in').toBe(true);
-  const body = (await login.json()) as { id: number; accountType: number };
-  return {
-    user: JSON.stringify({ type: body.accountType, tunvexId: body.id, loginType: 5 }),
-    tokens: tokensOf(login.headers()),
-  };
-}
-
-function tokensOf(headers: Record<string, string>): string {
-  return JSON.stringify({
-    accessToken: headers['authorization'].substring('Bearer '.length),
-    refreshToken: headers['refresh-token'] ?? '',
-  });
-}
-
-async function storeSession(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('TUNVEX_FAN_APP:user', stored.user);
-    localStorage.setItem('TUNVEX_FAN_APP:authentication', stored.tokens);
-    if (stored.fingerprint) localStorage.setItem('TUNVEX_FAN_APP:fingerprint', stored.fingerprint);
-  }, session);
-}
 
 /** Tab until the control has focus, as someone without a mouse gets there. */
 async function tabTo(page: Page, control: Locator, presses = 25): Promise<void> {
@@ -110,7 +61,7 @@ test('Discover by keyboard: pause and play, a rushed keep refused, a keep and a 
   request,
   pageLog,
 }) => {
-  await storeSession(page, await anonymousFan(request));
+  await storeAnonymousSession(page, request, FINGERPRINT);
   await watchAudioElements(page);
   const firstBatch = page.waitForResponse(
     (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
@@ -183,7 +134,7 @@ test('My Submissions by keyboard: pause and play, a skip with a reason from the 
   request,
   pageLog,
 }) => {
-  await storeSession(page, await demoLabel(request));
+  await storeSession(page, request, LABEL);
   await watchAudioElements(page);
   const firstBatch = page.waitForResponse(
     (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
