@@ -2,14 +2,16 @@
 // (bench/baseline/), both built and served as for the first-page bench. Each run gives each of
 // them a browser profile of its own: a first visit from a cold profile, the browser closed,
 // then a second visit in the same profile with the browser started again, as a user coming
-// back the next day. Tunvex's first visit waits until its service worker has kept every file
+// back the next day, and a third the same way. The second visit is where Chromium writes the
+// code cache of the scripts it had kept, on the page's thread; the third reads it, as most
+// returning visits do. Tunvex's first visit waits until its service worker has kept every file
 // of the app; the blank app has no service worker and comes back to what the browser's HTTP
-// cache kept under the same headers. The second visit is measured at CPU 4× and at CPU 4× +
+// cache kept under the same headers. The repeat visits are measured at CPU 4× and at CPU 4× +
 // slow 4G; slow 4G holds for the service worker's own requests too (the page's throttling
 // passes them by), for which a debugger is attached to it, which slows it down. Chromium slows
 // the CPU of pages only: the worker's own work runs at full speed. Prints, as medians over the
 // runs and as ratios against the blank app:
-//   - Home visible on the second visit (and on the first, for comparison), as "visible" of
+//   - Home visible on the second visit (and on the third and the first), as "visible" of
 //     the first-page bench: Home's three buttons, the blank app's title and text;
 //   - what of the app's own files reached the service during the second visit, before Home
 //     and in the SETTLE_MS after it, counted where the service answers (API answers aside):
@@ -48,6 +50,8 @@ import {
 const RUNS = numberArg('--runs', 5);
 /** How long after Home the second visit's requests are still counted. */
 const SETTLE_MS = 10_000;
+/** The third visit counts only Home; the browser gets this long to keep what it learnt. */
+const THIRD_SETTLE_MS = 2000;
 const CACHED_TIMEOUT_MS = 120_000;
 const QUIET_MS = 3000;
 
@@ -63,9 +67,10 @@ interface Served {
 }
 
 interface Visit {
-  /** Home visible on the second visit and on the first, on the page's clock. */
+  /** Home visible on the second visit, on the first and on the third, on the page's clock. */
   visibleMs: number;
   firstVisibleMs: number;
+  thirdVisibleMs: number;
   /** Whether a service worker controlled the second visit's page, and what answered it. */
   controlled: boolean;
   pageFrom: string;
@@ -197,7 +202,62 @@ async function untilQuiet(page: Page): Promise<void> {
   }
 }
 
-async function visitTwice(
+/** The browser started again on the profile, and the app visited once more. */
+async function comeBack(
+  subject: Subject,
+  url: string,
+  answers: Served[],
+  conditions: Conditions,
+  profile: string,
+  settleMs: number,
+): Promise<Omit<Visit, 'firstVisibleMs' | 'thirdVisibleMs'>> {
+  const { context, page } = await openProfile(profile);
+  try {
+    const errors = await throttle(context, page, conditions);
+    await page.addInitScript(watchVisible(subject));
+    const from = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const visibleMs = await untilVisible(page);
+    const { origin, controlled, pageFrom, apiMs } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      controlled: navigator.serviceWorker.controller !== null,
+      // What answered the page when the worker's routes were followed: "network",
+      // "fetch-event" (the worker), "cache"; else the worker itself, or no worker at all.
+      pageFrom:
+        (
+          performance.getEntriesByType('navigation')[0] as PerformanceEntry & {
+            workerFinalSourceType?: string;
+          }
+        ).workerFinalSourceType ||
+        (navigator.serviceWorker.controller ? 'the worker' : 'no worker'),
+      apiMs: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
+        .map((entry) => entry.duration),
+    }));
+    // An API answer quicker than one round trip went past the throttling.
+    if (conditions === 'slow' && apiMs.some((ms) => ms < SLOW_4G.latency)) {
+      errors.push(`an API answer took ${Math.min(...apiMs).toFixed(0)} ms`);
+    }
+    await page.waitForTimeout(settleMs);
+    if (errors.length) throw new Error(`The network was not throttled: ${errors.join('; ')}`);
+    const home = origin + visibleMs;
+    const visit = answers.filter((answer) => answer.startedAt >= from);
+    const files = visit.filter((answer) => !isApi(answer.path));
+    return {
+      visibleMs,
+      controlled,
+      pageFrom,
+      beforeHome: files.filter((answer) => answer.endedAt <= home),
+      afterHome: files.filter((answer) => answer.endedAt > home),
+      apiBeforeHome: visit.filter((answer) => isApi(answer.path) && answer.endedAt <= home).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function visitThrice(
   subject: Subject,
   url: string,
   answers: Served[],
@@ -205,7 +265,7 @@ async function visitTwice(
 ): Promise<Visit> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-repeat-'));
   try {
-    let { context, page } = await openProfile(profile);
+    const { context, page } = await openProfile(profile);
     let firstVisibleMs: number;
     try {
       // The worker's downloads on the first visit come after Home: only the page is slowed.
@@ -223,52 +283,11 @@ async function visitTwice(
       await context.close();
     }
 
-    ({ context, page } = await openProfile(profile));
-    try {
-      const errors = await throttle(context, page, conditions);
-      await page.addInitScript(watchVisible(subject));
-      const from = Date.now();
-      await page.goto(url, { waitUntil: 'commit' });
-      const visibleMs = await untilVisible(page);
-      const { origin, controlled, pageFrom, apiMs } = await page.evaluate(() => ({
-        origin: performance.timeOrigin,
-        controlled: navigator.serviceWorker.controller !== null,
-        // What answered the page when the worker's routes were followed: "network",
-        // "fetch-event" (the worker), "cache"; else the worker itself, or no worker at all.
-        pageFrom:
-          (
-            performance.getEntriesByType('navigation')[0] as PerformanceEntry & {
-              workerFinalSourceType?: string;
-            }
-          ).workerFinalSourceType ||
-          (navigator.serviceWorker.controller ? 'the worker' : 'no worker'),
-        apiMs: performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
-          .map((entry) => entry.duration),
-      }));
-      // An API answer quicker than one round trip went past the throttling.
-      if (conditions === 'slow' && apiMs.some((ms) => ms < SLOW_4G.latency)) {
-        errors.push(`an API answer took ${Math.min(...apiMs).toFixed(0)} ms`);
-      }
-      await page.waitForTimeout(SETTLE_MS);
-      if (errors.length) throw new Error(`The network was not throttled: ${errors.join('; ')}`);
-      const home = origin + visibleMs;
-      const visit = answers.filter((answer) => answer.startedAt >= from);
-      const files = visit.filter((answer) => !isApi(answer.path));
-      return {
-        visibleMs,
-        firstVisibleMs,
-        controlled,
-        pageFrom,
-        beforeHome: files.filter((answer) => answer.endedAt <= home),
-        afterHome: files.filter((answer) => answer.endedAt > home),
-        apiBeforeHome: visit.filter((answer) => isApi(answer.path) && answer.endedAt <= home)
-          .length,
-      };
-    } finally {
-      await context.close();
-    }
+    // The second visit is the one measured in full; the third shows where repeat visits settle
+    // (the browser keeps what it learnt of the scripts on the second).
+    const second = await comeBack(subject, url, answers, conditions, profile, SETTLE_MS);
+    const third = await comeBack(subject, url, answers, conditions, profile, THIRD_SETTLE_MS);
+    return { ...second, firstVisibleMs, thirdVisibleMs: third.visibleMs };
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
@@ -286,13 +305,13 @@ async function compare(
 ): Promise<Compared> {
   const out: Compared = { app: [], blank: [] };
   // A warm-up of each, then the two alternate so neither gets the quieter moments.
-  await visitTwice(APP, urls.app, servers.app, conditions);
-  await visitTwice(BLANK, urls.blank, servers.blank, conditions);
+  await visitThrice(APP, urls.app, servers.app, conditions);
+  await visitThrice(BLANK, urls.blank, servers.blank, conditions);
   for (let run = 0; run < RUNS; run++) {
     const first = run % 2 === 0;
-    if (first) out.app.push(await visitTwice(APP, urls.app, servers.app, conditions));
-    out.blank.push(await visitTwice(BLANK, urls.blank, servers.blank, conditions));
-    if (!first) out.app.push(await visitTwice(APP, urls.app, servers.app, conditions));
+    if (first) out.app.push(await visitThrice(APP, urls.app, servers.app, conditions));
+    out.blank.push(await visitThrice(BLANK, urls.blank, servers.blank, conditions));
+    if (!first) out.app.push(await visitThrice(APP, urls.app, servers.app, conditions));
     process.stderr.write(
       `${conditions === 'slow' ? 'slow 4G' : 'CPU 4x'}: run ${run + 1} of ${RUNS}\n`,
     );
@@ -334,6 +353,7 @@ function table(title: string, runs: Compared): void {
   console.log('| what | Tunvex | blank app | ratio |');
   console.log('|---|---|---|---|');
   row('Home visible, second visit', runs, (v) => v.visibleMs, s);
+  row('Home visible, third visit', runs, (v) => v.thirdVisibleMs, s);
   row('Home visible, first visit (cold)', runs, (v) => v.firstVisibleMs, s);
   row('app files from the network before Home', runs, (v) => count(v.beforeHome), String, false);
   row('… their bytes', runs, (v) => bytes(v.beforeHome), kB1, false);
