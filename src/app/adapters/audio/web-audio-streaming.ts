@@ -1,6 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { AudioSourceStatus } from './audio-source-status';
 import type { AudioSource, AudioStreaming } from './audio.port';
+import type { TrackOutput } from './track-output';
 
 /** Streams a file through the web view's own audio element, on every platform. */
 export class WebAudioSource implements AudioSource {
@@ -9,8 +10,13 @@ export class WebAudioSource implements AudioSource {
   private readonly errorSubject = new Subject<number>();
   readonly status: Observable<AudioSourceStatus> = this.statusSubject.asObservable();
   readonly errors: Observable<number> = this.errorSubject.asObservable();
+  private leaveOutput: (() => void) | undefined;
 
-  constructor(address: string, createElement: () => HTMLAudioElement = () => new Audio()) {
+  constructor(
+    address: string,
+    createElement: () => HTMLAudioElement = () => new Audio(),
+    private readonly output?: TrackOutput,
+  ) {
     const element = createElement();
     element.title = 'Tunvex';
     element.crossOrigin = 'anonymous';
@@ -26,6 +32,7 @@ export class WebAudioSource implements AudioSource {
     });
     element.src = address;
     this.element = element;
+    this.leaveOutput = output?.join(element);
   }
 
   private emit(status: AudioSourceStatus): void {
@@ -35,6 +42,7 @@ export class WebAudioSource implements AudioSource {
   play(): void {
     const element = this.element;
     if (!element) return;
+    this.output?.wake();
     element.play()?.catch((error: unknown) => {
       // A play cut short by a pause or a stop is not a failure of the file.
       if (this.element === element) console.log('[WebAudioSource] play failed', String(error));
@@ -75,13 +83,17 @@ export class WebAudioSource implements AudioSource {
     // Frees the network stream and the decoder now, not at garbage collection.
     element.removeAttribute('src');
     element.load();
+    this.leaveOutput?.();
+    this.leaveOutput = undefined;
     this.statusSubject.complete();
     this.errorSubject.complete();
   }
 }
 
 export class WebAudioStreaming implements AudioStreaming {
+  constructor(private readonly output?: TrackOutput) {}
+
   create(address: string): AudioSource {
-    return new WebAudioSource(address);
+    return new WebAudioSource(address, undefined, this.output);
   }
 }

@@ -1,0 +1,59 @@
+/**
+ * One Web Audio context that every track element plays through, kept running for the whole
+ * run. A media element on its own is pulled by the browser's media mixer in long buffers
+ * (about 23 ms in Chromium), so a started track waits up to one of them before it sounds; the
+ * context renders in short ones. While nothing plays, it renders silence.
+ *
+ * An element joined to a context that is not running does not play at all (its position stands
+ * still), so only an element made while the context runs is joined; the others play on their
+ * own as before. The context is woken on every play, which comes after the user's first touch.
+ */
+export class TrackOutput {
+  private context: AudioContext | undefined;
+  private unavailable = false;
+
+  constructor(
+    private readonly makeContext: () => AudioContext = () =>
+      new AudioContext({ latencyHint: 'interactive' }),
+  ) {}
+
+  /** Joins the element when the context runs; answers the way to leave it again. */
+  join(element: HTMLAudioElement): (() => void) | undefined {
+    const context = this.running();
+    if (!context) return undefined;
+    try {
+      const node = context.createMediaElementSource(element);
+      node.connect(context.destination);
+      return () => node.disconnect();
+    } catch (error: unknown) {
+      // The element was not taken over: it keeps playing on its own.
+      console.log('[TrackOutput] an element could not join', String(error));
+      return undefined;
+    }
+  }
+
+  /** Asks a context that is not running to run (the browser allows it once it was touched). */
+  wake(): void {
+    const context = this.get();
+    if (!context || context.state === 'running' || context.state === 'closed') return;
+    context.resume().catch((error: unknown) => {
+      console.log('[TrackOutput] the context could not run', String(error));
+    });
+  }
+
+  private running(): AudioContext | undefined {
+    const context = this.get();
+    return context?.state === 'running' ? context : undefined;
+  }
+
+  private get(): AudioContext | undefined {
+    if (this.context || this.unavailable) return this.context;
+    try {
+      this.context = this.makeContext();
+    } catch (error: unknown) {
+      this.unavailable = true;
+      console.log('[TrackOutput] no Web Audio context', String(error));
+    }
+    return this.context;
+  }
+}
