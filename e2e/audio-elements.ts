@@ -15,7 +15,26 @@ export async function watchAudioElements(page: Page): Promise<void> {
     Watched.prototype = Original.prototype;
     window.Audio = Watched;
     (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made;
+    // The elements taken into a Web Audio context, whose sound goes through it.
+    const joined: HTMLMediaElement[] = [];
+    const take = AudioContext.prototype.createMediaElementSource;
+    AudioContext.prototype.createMediaElementSource = function (
+      this: AudioContext,
+      element: HTMLMediaElement,
+    ) {
+      joined.push(element);
+      return take.call(this, element);
+    };
+    (window as unknown as { joinedAudio: HTMLMediaElement[] }).joinedAudio = joined;
   });
+}
+
+/** Whether the element streaming this address sounds through a running Web Audio context. */
+export function throughWebAudio(page: Page, address: string): Promise<boolean> {
+  return page.evaluate((src) => {
+    const joined = (window as unknown as { joinedAudio: HTMLMediaElement[] }).joinedAudio;
+    return joined.some((audio) => audio.src === src);
+  }, address);
 }
 
 /** Where the element streaming this address stands, in seconds; null when there is none. */

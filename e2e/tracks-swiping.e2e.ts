@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
 import { expect, storeAnonymousSession, test } from './fixtures';
-import { watchAudioElements, playedSeconds } from './audio-elements';
+import { watchAudioElements, playedSeconds, throughWebAudio } from './audio-elements';
 
 // The Discover screen against the local service, opened from the side menu: the preview
 // streams and plays, a keep opens "Great Choice!", a pass deals the next card, and a throw in
@@ -124,7 +124,8 @@ test('Discover plays the preview, keeps a track with "Great Choice!", passes one
     timeout: 5000,
   });
 
-  // Passed once heard: the next card's track plays at once.
+  // Passed once heard: the next card's track plays at once. Its element, made once the app's
+  // Web Audio context ran, sounds through that context, and its position moves there.
   await page.locator(`${SCREEN} .player-bar button.play`).click();
   await heardForASecond(page);
   const skipped = page.waitForRequest(
@@ -133,6 +134,7 @@ test('Discover plays the preview, keeps a track with "Great Choice!", passes one
   await throwCard(page, topCard(page), 'left');
   expect((await skipped).postDataJSON()).toEqual({ tracks: [second.id], reasons: [null] });
   await expect.poll(() => playedSeconds(page, third.demoFileUrl)).toBeGreaterThan(0.3);
+  expect(await throughWebAudio(page, third.demoFileUrl)).toBe(true);
   await expect.poll(() => playedSeconds(page, second.demoFileUrl)).toBeNull();
   await expect(cards(page)).toHaveCount(3);
 
