@@ -28,15 +28,28 @@ function element(): HTMLAudioElement {
 describe('TrackOutput', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('takes a track element into the running context and lets it go when the source is released', () => {
+  it('takes a track element into the running context and gives it, once let go, to the next track alone', () => {
     const { context, node, make } = fakeContext('running');
+    const output = new TrackOutput(make);
     const audio = element();
-    const source = new WebAudioSource('http://x/demo.mp3', () => audio, new TrackOutput(make));
+    const made = vi.fn(() => audio);
+    const first = new WebAudioSource('http://x/1.mp3', made, output);
     expect(context.createMediaElementSource).toHaveBeenCalledWith(audio);
     expect(node.connect).toHaveBeenCalledWith(context.destination);
-    source.release();
-    expect(node.disconnect).toHaveBeenCalledTimes(1);
+    const heardByFirst: unknown[] = [];
+    first.status.subscribe((status) => heardByFirst.push(status));
+    first.release();
     expect(audio.hasAttribute('src')).toBe(false);
+
+    // The context holds the element for good: the next track streams through it, no new one.
+    const second = new WebAudioSource('http://x/2.mp3', vi.fn(element), output);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(context.createMediaElementSource).toHaveBeenCalledTimes(1);
+    expect(audio.getAttribute('src')).toBe('http://x/2.mp3');
+    const heardBySecond: unknown[] = [];
+    second.status.subscribe((status) => heardBySecond.push(status));
+    audio.dispatchEvent(new Event('playing'));
+    expect([heardByFirst.length, heardBySecond.length]).toEqual([0, 1]);
   });
 
   it('leaves an element made while the context is not running to play on its own, and wakes the context on play', () => {

@@ -7,28 +7,43 @@
  * An element joined to a context that is not running does not play at all (its position stands
  * still), so only an element made while the context runs is joined; the others play on their
  * own as before. The context is woken on every play, which comes after the user's first touch.
+ *
+ * The context holds a joined element for good, so a joined element whose track let it go is
+ * kept, its file dropped, and given to the next track instead of a new one.
  */
 export class TrackOutput {
   private context: AudioContext | undefined;
   private unavailable = false;
+  private readonly free: HTMLAudioElement[] = [];
 
   constructor(
     private readonly makeContext: () => AudioContext = () =>
       new AudioContext({ latencyHint: 'interactive' }),
   ) {}
 
-  /** Joins the element when the context runs; answers the way to leave it again. */
-  join(element: HTMLAudioElement): (() => void) | undefined {
+  /** An element for a new track: one let go of earlier, else a new one, joined when it can be. */
+  element(make: () => HTMLAudioElement): { element: HTMLAudioElement; joined: boolean } {
+    const kept = this.free.pop();
+    if (kept) return { element: kept, joined: true };
+    const element = make();
+    return { element, joined: this.join(element) };
+  }
+
+  /** A joined element whose track let it go, its file already dropped. */
+  giveBack(element: HTMLAudioElement): void {
+    if (!this.free.includes(element)) this.free.push(element);
+  }
+
+  private join(element: HTMLAudioElement): boolean {
     const context = this.running();
-    if (!context) return undefined;
+    if (!context) return false;
     try {
-      const node = context.createMediaElementSource(element);
-      node.connect(context.destination);
-      return () => node.disconnect();
+      context.createMediaElementSource(element).connect(context.destination);
+      return true;
     } catch (error: unknown) {
       // The element was not taken over: it keeps playing on its own.
       console.log('[TrackOutput] an element could not join', String(error));
-      return undefined;
+      return false;
     }
   }
 

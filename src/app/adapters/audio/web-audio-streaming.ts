@@ -10,29 +10,38 @@ export class WebAudioSource implements AudioSource {
   private readonly errorSubject = new Subject<number>();
   readonly status: Observable<AudioSourceStatus> = this.statusSubject.asObservable();
   readonly errors: Observable<number> = this.errorSubject.asObservable();
-  private leaveOutput: (() => void) | undefined;
+  /** Taken into the output's context: handed back to it once let go. */
+  private readonly joined: boolean;
+  /** Ends this source's listeners, so an element given to another track reports only to it. */
+  private readonly listening = new AbortController();
 
   constructor(
     address: string,
     createElement: () => HTMLAudioElement = () => new Audio(),
     private readonly output?: TrackOutput,
   ) {
-    const element = createElement();
+    const taken = output ? output.element(createElement) : undefined;
+    const element = taken?.element ?? createElement();
+    this.joined = taken?.joined ?? false;
+    const signal = this.listening.signal;
     element.title = 'Tunvex';
     element.crossOrigin = 'anonymous';
     element.preload = 'auto';
     element.loop = false;
-    element.addEventListener('loadstart', () => this.emit(AudioSourceStatus.Starting));
-    element.addEventListener('playing', () => this.emit(AudioSourceStatus.Running));
-    element.addEventListener('ended', () => this.emit(AudioSourceStatus.Stopped));
-    element.addEventListener('error', () => {
-      if (this.element !== element) return;
-      // MEDIA_ERR_ABORTED when the element gives no code of its own
-      this.errorSubject.next(element.error?.code ?? 1);
-    });
+    element.addEventListener('loadstart', () => this.emit(AudioSourceStatus.Starting), { signal });
+    element.addEventListener('playing', () => this.emit(AudioSourceStatus.Running), { signal });
+    element.addEventListener('ended', () => this.emit(AudioSourceStatus.Stopped), { signal });
+    element.addEventListener(
+      'error',
+      () => {
+        if (this.element !== element) return;
+        // MEDIA_ERR_ABORTED when the element gives no code of its own
+        this.errorSubject.next(element.error?.code ?? 1);
+      },
+      { signal },
+    );
     element.src = address;
     this.element = element;
-    this.leaveOutput = output?.join(element);
   }
 
   private emit(status: AudioSourceStatus): void {
@@ -79,12 +88,12 @@ export class WebAudioSource implements AudioSource {
     const element = this.element;
     if (!element) return;
     this.element = undefined;
+    this.listening.abort();
     element.pause();
     // Frees the network stream and the decoder now, not at garbage collection.
     element.removeAttribute('src');
     element.load();
-    this.leaveOutput?.();
-    this.leaveOutput = undefined;
+    if (this.joined) this.output?.giveBack(element);
     this.statusSubject.complete();
     this.errorSubject.complete();
   }
