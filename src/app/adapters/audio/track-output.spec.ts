@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TrackOutput } from './track-output';
+import { REST_AFTER_MS, TrackOutput } from './track-output';
 import { WebAudioSource } from './web-audio-streaming';
 
 /** A Web Audio context as far as the output uses it, in the state the test sets. */
@@ -11,6 +11,10 @@ function fakeContext(state: AudioContextState) {
     createMediaElementSource: vi.fn(() => node),
     resume: vi.fn(() => {
       context.state = 'running';
+      return Promise.resolve();
+    }),
+    suspend: vi.fn(() => {
+      context.state = 'suspended';
       return Promise.resolve();
     }),
   };
@@ -25,8 +29,46 @@ function element(): HTMLAudioElement {
   return audio;
 }
 
+/** Makes the element report itself playing or paused, as the test says. */
+function playing(audio: HTMLAudioElement, now: boolean): void {
+  Object.defineProperty(audio, 'paused', { configurable: true, get: () => !now });
+  audio.dispatchEvent(new Event(now ? 'play' : 'pause'));
+}
+
 describe('TrackOutput', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('rests the context once no joined track has played for a while, and wakes it on the next play', () => {
+    vi.useFakeTimers();
+    const { context, make } = fakeContext('running');
+    const output = new TrackOutput(make);
+    const [a, b] = [element(), element()];
+    const first = new WebAudioSource('http://x/1.mp3', () => a, output);
+    new WebAudioSource('http://x/2.mp3', () => b, output);
+    playing(a, true);
+    playing(b, true);
+
+    // One track still plays: the context goes on.
+    playing(b, false);
+    vi.advanceTimersByTime(REST_AFTER_MS);
+    expect(context.suspend).not.toHaveBeenCalled();
+
+    // A play within the while keeps it awake.
+    playing(a, false);
+    vi.advanceTimersByTime(REST_AFTER_MS - 1);
+    first.play();
+    vi.advanceTimersByTime(REST_AFTER_MS);
+    expect(context.suspend).not.toHaveBeenCalled();
+
+    playing(a, false);
+    vi.advanceTimersByTime(REST_AFTER_MS);
+    expect(context.suspend).toHaveBeenCalledTimes(1);
+    first.play();
+    expect(context.resume).toHaveBeenCalledTimes(1);
+  });
 
   it('takes a track element into the running context and gives it, once let go, to the next track alone', () => {
     const { context, node, make } = fakeContext('running');

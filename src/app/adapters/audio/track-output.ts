@@ -10,11 +10,20 @@
  *
  * The context holds a joined element for good, so a joined element whose track let it go is
  * kept, its file dropped, and given to the next track instead of a new one.
+ *
+ * Once no joined element has played for `REST_AFTER_MS` (a modal read at length, the app in
+ * the background), the context is suspended so that a phone's audio output can rest; the next
+ * play wakes it.
  */
+/** How long the context renders silence after the last joined element paused. */
+export const REST_AFTER_MS = 30_000;
+
 export class TrackOutput {
   private context: AudioContext | undefined;
   private unavailable = false;
   private readonly free: HTMLAudioElement[] = [];
+  private readonly joined = new Set<HTMLAudioElement>();
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly makeContext: () => AudioContext = () =>
@@ -39,6 +48,9 @@ export class TrackOutput {
     if (!context) return false;
     try {
       context.createMediaElementSource(element).connect(context.destination);
+      this.joined.add(element);
+      element.addEventListener('play', () => this.stayAwake());
+      element.addEventListener('pause', () => this.restSoon());
       return true;
     } catch (error: unknown) {
       // The element was not taken over: it keeps playing on its own.
@@ -49,11 +61,30 @@ export class TrackOutput {
 
   /** Asks a context that is not running to run (the browser allows it once it was touched). */
   wake(): void {
+    this.stayAwake();
     const context = this.get();
     if (!context || context.state === 'running' || context.state === 'closed') return;
     context.resume().catch((error: unknown) => {
       console.log('[TrackOutput] the context could not run', String(error));
     });
+  }
+
+  private stayAwake(): void {
+    clearTimeout(this.restTimer);
+    this.restTimer = undefined;
+  }
+
+  private restSoon(): void {
+    this.stayAwake();
+    this.restTimer = setTimeout(() => {
+      this.restTimer = undefined;
+      const context = this.context;
+      if (context?.state !== 'running') return;
+      if ([...this.joined].some((element) => !element.paused)) return;
+      context.suspend().catch((error: unknown) => {
+        console.log('[TrackOutput] the context could not rest', String(error));
+      });
+    }, REST_AFTER_MS);
   }
 
   private running(): AudioContext | undefined {
