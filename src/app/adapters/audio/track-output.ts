@@ -1,6 +1,9 @@
+/** How long the context renders silence after the last joined element paused. */
+export const REST_AFTER_MS = 30_000;
+
 /**
- * One Web Audio context that every track element plays through, kept running for the whole
- * run. A media element on its own is pulled by the browser's media mixer in long buffers
+ * One Web Audio context that every track element plays through, kept running between tracks.
+ * A media element on its own is pulled by the browser's media mixer in long buffers
  * (about 23 ms in Chromium), so a started track waits up to one of them before it sounds; the
  * context renders in short ones. While nothing plays, it renders silence.
  *
@@ -15,9 +18,6 @@
  * the background), the context is suspended so that a phone's audio output can rest; the next
  * play wakes it.
  */
-/** How long the context renders silence after the last joined element paused. */
-export const REST_AFTER_MS = 30_000;
-
 export class TrackOutput {
   private context: AudioContext | undefined;
   private unavailable = false;
