@@ -49,7 +49,6 @@ export class TrackOutput {
     try {
       context.createMediaElementSource(element).connect(context.destination);
       this.joined.add(element);
-      element.addEventListener('play', () => this.stayAwake());
       element.addEventListener('pause', () => this.restSoon());
       return true;
     } catch (error: unknown) {
