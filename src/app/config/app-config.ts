@@ -121,7 +121,8 @@ export type StorageSuffix =
   | ':fingerprint'
   | ':playsCount'
   | ':user-settings'
-  | ':swipedTracksCount';
+  | ':swipedTracksCount'
+  | ':pendingDecision';
 
 export function isAssetUrl(address: string): boolean {
   return address.includes('assets/');

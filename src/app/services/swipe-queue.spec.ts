@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlStorage } from '../adapters/sql/sql.port';
 import { SqlJsStorage } from '../adapters/sql/sql.sqljs';
 import {
   DELETE_BATCH_SIZE,
+  SEND_BATCH_SIZE,
   DecisionKind,
   PendingDecision,
   SWIPE_QUEUE_DATABASE,
@@ -115,45 +116,86 @@ describe('SwipeQueue on SQLite', () => {
     expect(await rowsOf(queue.db)).toHaveLength(2);
   });
 
-  it('splits a batch refused with 400: the row refused alone is dropped with a log line, the others go out', async () => {
-    await queue.decide(decision(11, NotLiked), offline.send);
-    await queue.decide(decision(12, NotLiked, 'x'.repeat(600)), offline.send);
-    // The service refuses any request that holds the over-long reason.
-    const strict = service((decisions) => (decisions.some((d) => d.trackId === 12) ? 400 : 200));
+  describe('a refusal is no verdict on its rows', () => {
+    it('keeps every row while the service refuses every request of the kind', async () => {
+      const misconfigured = service(() => 403);
+      await queue.decide(decision(11, NotLiked), misconfigured.send);
+      const outcome = await queue.decide(decision(12, NotLiked), misconfigured.send);
 
-    const outcome = await queue.decide(decision(13, NotLiked), strict.send);
+      expect(misconfigured.ids()).toEqual([[11], [11, 12], [11], [12]]);
+      expect(outcome).toMatchObject({ sent: [], dropped: [], kept: [11, 12] });
+      expect(await rowsOf(queue.db)).toHaveLength(2);
 
-    expect(strict.ids()).toEqual([[11, 12, 13], [11], [12], [13]]);
-    expect(outcome).toEqual({ sent: [11, 13], dropped: [12], kept: [] });
-    expect(log).toContain(
-      'The service refused the decision on track 12 with status 400; it is dropped',
-    );
-    expect(await rowsOf(queue.db)).toEqual([]);
+      // Mended: everything goes out, nothing was lost.
+      const mended = service();
+      expect((await queue.send(USER, NotLiked, mended.send)).sent).toEqual([11, 12]);
+      expect(await rowsOf(queue.db)).toEqual([]);
+    });
 
-    // The kind is not blocked: the next skip goes out alone.
-    const next = service();
-    await queue.decide(decision(14, NotLiked), next.send);
-    expect(next.ids()).toEqual([[14]]);
+    it('drops a row the service still refuses alone once it has taken others of its kind; the rest go out', async () => {
+      await queue.decide(decision(11, NotLiked), offline.send);
+      await queue.decide(decision(12, NotLiked, 'x'.repeat(600)), offline.send);
+      // The service refuses any request that holds the over-long reason.
+      const strict = service((decisions) => (decisions.some((d) => d.trackId === 12) ? 400 : 200));
+
+      const outcome = await queue.decide(decision(13, NotLiked), strict.send);
+
+      // 12 alone is refused before anything was taken, so it is asked once more after 13.
+      expect(strict.ids()).toEqual([[11, 12, 13], [11], [12], [13], [12]]);
+      expect(outcome).toEqual({ sent: [11, 13], dropped: [12], kept: [] });
+      expect(log).toContain(
+        'The service refused the decision on track 12 with status 400; it is dropped',
+      );
+      expect(await rowsOf(queue.db)).toEqual([]);
+
+      // The kind is not blocked: the next skip goes out alone.
+      const next = service();
+      await queue.decide(decision(14, NotLiked), next.send);
+      expect(next.ids()).toEqual([[14]]);
+    });
+
+    it('drops a single row refused alone only after the service took a later one of its kind', async () => {
+      const refusing = service((d) => (d.some((row) => row.trackId === 11) ? 404 : 200));
+      expect(await queue.decide(decision(11), refusing.send)).toMatchObject({
+        dropped: [],
+        kept: [11],
+      });
+
+      const outcome = await queue.decide(decision(12), refusing.send);
+
+      expect(refusing.ids()).toEqual([[11], [11, 12], [11], [12], [11]]);
+      expect(outcome).toMatchObject({ sent: [12], dropped: [11], kept: [] });
+      expect(await rowsOf(queue.db)).toEqual([]);
+    });
+
+    it('stops a split at a failure that is no refusal and keeps the rest', async () => {
+      await queue.decide(decision(11), offline.send);
+      await queue.decide(decision(12), offline.send);
+      let calls = 0;
+      const flaky = service(() => [403, 200, 503][calls++] ?? 200);
+
+      const outcome = await queue.decide(decision(13), flaky.send);
+
+      expect(flaky.ids()).toEqual([[11, 12, 13], [11], [12]]);
+      expect(outcome).toMatchObject({ sent: [11], dropped: [], kept: [12, 13] });
+      expect((await rowsOf(queue.db)).map((r) => r['trackId'])).toEqual([12, 13]);
+    });
   });
 
-  it('stops a split at a failure that is no refusal and keeps the rest', async () => {
-    await queue.decide(decision(11), offline.send);
-    await queue.decide(decision(12), offline.send);
-    let calls = 0;
-    const flaky = service(() => [403, 200, 503][calls++] ?? 200);
+  it('sends a long backlog in requests the service takes', async () => {
+    const db = (await queue.open())!;
+    for (let id = 1; id <= SEND_BATCH_SIZE + 2; id++) {
+      await db.run(
+        'INSERT INTO tracks(trackId, liked, synced, userId, reason) VALUES(?,1,0,?,NULL)',
+        [id, USER],
+      );
+    }
+    const online = service();
 
-    const outcome = await queue.decide(decision(13), flaky.send);
+    const outcome = await queue.send(USER, Liked, online.send);
 
-    expect(flaky.ids()).toEqual([[11, 12, 13], [11], [12]]);
-    expect(outcome).toMatchObject({ sent: [11], dropped: [], kept: [12, 13] });
-    expect((await rowsOf(queue.db)).map((r) => r['trackId'])).toEqual([12, 13]);
-  });
-
-  it('a single decision refused with 404 is dropped, not resent with every later one', async () => {
-    const outcome = await queue.decide(decision(11), service(() => 404).send);
-
-    expect(outcome).toMatchObject({ dropped: [11], kept: [] });
-    expect(await rowsOf(queue.db)).toEqual([]);
+    expect(online.requests.map((r) => r.decisions.length)).toEqual([SEND_BATCH_SIZE, 2]);
+    expect(outcome.sent).toHaveLength(SEND_BATCH_SIZE + 2);
   });
 
   it('keeps every row after a 401 and sends none until the account signs in again', async () => {

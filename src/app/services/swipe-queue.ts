@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlStorage } from '../adapters/sql/sql.port';
+import type { DecisionJournal } from './decision-journal';
 
 export const SWIPE_QUEUE_DATABASE = 'txfanappv7.db';
 
@@ -10,6 +11,9 @@ export const INSERT_DECISION =
 export const SELECT_PENDING_DECISIONS =
   'SELECT trackId, reason FROM tracks WHERE synced=? and liked=? and userId=?';
 export const SELECT_ALL_DECISIONS = 'SELECT * FROM tracks';
+/** A skip's reason, given after the skip itself was kept; only a missing reason is filled. */
+export const FILL_REASON =
+  'UPDATE tracks SET reason=? WHERE userId=? AND trackId=? AND liked=? AND reason IS NULL';
 /** The accounts that have pending rows of a kind, for the sends that no decision starts. */
 export const SELECT_PENDING_USERS =
   'SELECT DISTINCT userId FROM tracks WHERE synced=? and liked=? ORDER BY userId';
@@ -27,6 +31,9 @@ export const NOT_SYNCED = 0;
 
 /** Ids per delete statement, well below the bound-value limit of older SQLite builds. */
 export const DELETE_BATCH_SIZE = 500;
+
+/** Ids per request: the service refuses longer lists whole. */
+export const SEND_BATCH_SIZE = 10_000;
 
 export interface PendingDecision {
   trackId: number;
@@ -46,7 +53,7 @@ export type SendDecisions = (userId: number, decisions: PendingDecision[]) => Pr
 export interface SendOutcome {
   /** Accepted by the service and gone from the queue. */
   sent: number[];
-  /** Refused alone for good (logged) and gone from the queue. */
+  /** Refused alone after the service had taken others of its kind (logged), and gone from the queue. */
   dropped: number[];
   /** Still pending, to go out with a later send. */
   kept: number[];
@@ -80,7 +87,8 @@ export const isUnauthorized = (error: unknown) => statusOf(error) === 401;
 
 /**
  * The service refused what it was sent: a client error other than an expired session, a
- * timeout or a rate limit, all three of which pass. Network errors and 5xx pass as well.
+ * timeout or a rate limit, all three of which pass. Network errors and 5xx pass as well. A
+ * refusal of a whole request is no verdict on its rows (see `SwipeQueue.sendAlone`).
  */
 export function isRefusal(error: unknown): boolean {
   const status = statusOf(error);
@@ -118,11 +126,12 @@ interface Lane {
 const key = (userId: number, trackId: number) => `${userId}:${trackId}`;
 
 /**
- * The swipe sync queue: every decision is written to the local table the moment it is
- * taken and leaves it only when the service has accepted it, or refused that row alone.
- * At most one send per kind is in flight; a send carries only the rows of one account.
- * While the database cannot be opened, decisions wait in memory and the next decision or
- * send tries to open it again.
+ * The swipe sync queue: every decision is kept the moment it is taken (in the journal, in the
+ * caller's own turn, and in the local table as soon as it has written) and leaves the table
+ * only when the service has accepted it, or has refused that row alone while it accepts others
+ * of its kind. At most one send per kind is in flight; a send carries only the rows of one
+ * account. While the database cannot be opened, decisions wait in memory (and in the journal)
+ * and the next decision or send tries to open it again.
  */
 export class SwipeQueue {
   /** When true, the whole table is logged after each insert and each delete. */
@@ -134,11 +143,22 @@ export class SwipeQueue {
   private readonly lanes = new Map<DecisionKind, Lane>();
   /** Accounts refused with 401, held back until they sign in again. */
   private readonly signedOut = new Set<number>();
+  /** Skips whose reason is still being asked: no send takes them yet. */
+  private readonly held = new Set<string>();
+  /** Each decision's write in progress, so that its reason follows it. */
+  private readonly recording = new Map<string, Promise<void>>();
+  /** Reasons being written; a send reads the table after them. */
+  private readonly reasonWrites = new Set<Promise<void>>();
+  /** Requests of each kind the service has accepted in this run. */
+  private readonly accepted = new Map<DecisionKind, number>();
+  /** Rows refused alone, with their kind's accepted count at the first refusal. */
+  private readonly refusedAlone = new Map<string, number>();
 
   constructor(
     private readonly storage: SqlStorage,
     private readonly log: (line: string) => void,
     private readonly name = SWIPE_QUEUE_DATABASE,
+    private readonly journal?: DecisionJournal,
   ) {}
 
   get db(): SqlDatabase | undefined {
@@ -183,20 +203,35 @@ export class SwipeQueue {
   }
 
   /**
-   * Writes a decision to the queue at once; when the table cannot take it, it waits in
-   * memory for the next send. Never fails.
+   * Keeps a decision: in the journal before this returns, then in the table; when the table
+   * cannot take it, it waits in memory for the next send. A skip `awaitingReason` goes out with
+   * no send until `giveReason` has had its answer. Never fails.
    */
-  async record(decision: Decision): Promise<void> {
+  record(decision: Decision, awaitingReason = false): Promise<void> {
+    const id = key(decision.userId, decision.trackId);
+    // In the person's own turn, before anything is awaited: a reload from here on finds it.
+    this.journal?.add(decision);
+    if (awaitingReason) this.held.add(id);
+    const writing = this.write(decision).finally(() => {
+      if (this.recording.get(id) === writing) this.recording.delete(id);
+    });
+    this.recording.set(id, writing);
+    return writing;
+  }
+
+  private async write(decision: Decision): Promise<void> {
     if (!this.storage.available) {
       this.keep(decision);
       return;
     }
-    const db = await this.open();
+    // An open table with nothing ahead of the decision: its write starts in this very turn.
+    const db = this.database && this.unwritten.size === 0 ? this.database : await this.open();
     if (db) {
       // Decisions held in memory came first and keep their place in the table.
-      await this.writeUnwritten(db);
+      if (this.unwritten.size > 0) await this.writeUnwritten(db);
       try {
         await this.insert(db, decision);
+        this.journal?.remove(decision.userId, [decision.trackId]);
         await this.printStatus(db);
         return;
       } catch (error) {
@@ -207,6 +242,36 @@ export class SwipeQueue {
     this.log(
       `The decision on track ${decision.trackId} waits in memory until the queue's database opens`,
     );
+  }
+
+  /**
+   * The reason of a skip recorded `awaitingReason` (null for none): kept in the journal at once,
+   * then written to the table; the skip may go out from then on.
+   */
+  giveReason(decision: Decision): Promise<void> {
+    const id = key(decision.userId, decision.trackId);
+    const { reason } = decision;
+    if (reason !== null) this.journal?.setReason(decision);
+    const waiting = this.unwritten.get(id);
+    if (waiting && waiting.reason === null) waiting.reason = reason;
+    const writing = this.recording.get(id);
+    const update = (async () => {
+      await writing;
+      const db = this.database;
+      if (reason === null || !db || this.unwritten.has(id)) return;
+      try {
+        await db.run(FILL_REASON, [reason, decision.userId, decision.trackId, decision.kind]);
+        this.journal?.remove(decision.userId, [decision.trackId]);
+      } catch (error) {
+        // The skip goes without it; the journal still has it for the next run.
+        this.log(`Error: ${errorAsJson(error)}`);
+      }
+    })().finally(() => {
+      this.held.delete(id);
+      this.reasonWrites.delete(update);
+    });
+    this.reasonWrites.add(update);
+    return update;
   }
 
   private keep(decision: Decision): void {
@@ -265,14 +330,16 @@ export class SwipeQueue {
   decide(decision: Decision, send: SendDecisions): Promise<SendOutcome> {
     if (!this.storage.available) {
       // No database on this platform: the decision goes out at once, and waits in memory if it must.
+      this.journal?.add(decision);
       this.keep(decision);
       return this.send(decision.userId, decision.kind, send);
     }
     return this.record(decision).then(() => this.send(decision.userId, decision.kind, send));
   }
 
-  /** The accounts with pending decisions of a kind, in the table or in memory. */
+  /** The accounts with pending decisions of a kind, in the table, in memory or in the journal. */
   async pendingUsers(kind: DecisionKind): Promise<number[]> {
+    await this.takeOver();
     const users = new Set<number>();
     const db = this.storage.available ? await this.open() : undefined;
     if (db) {
@@ -300,11 +367,29 @@ export class SwipeQueue {
     this.signedOut.delete(userId);
   }
 
+  /**
+   * Decisions an earlier run kept only in the journal (it was closed too soon) join this run's;
+   * nothing to wait for when there are none.
+   */
+  private takeOver(): Promise<void> | undefined {
+    const taken = this.journal?.takeOver();
+    if (!taken) return undefined;
+    if (Array.isArray(taken)) {
+      for (const decision of taken) this.keep(decision);
+      return undefined;
+    }
+    return taken.then((decisions) => decisions.forEach((decision) => this.keep(decision)));
+  }
+
   private async sendNow(
     userId: number,
     kind: DecisionKind,
     send: SendDecisions,
   ): Promise<SendOutcome> {
+    // Nothing is awaited that is not there, so without a database the request leaves in this turn.
+    const takingOver = this.takeOver();
+    if (takingOver) await takingOver;
+    if (this.reasonWrites.size > 0) await Promise.all([...this.reasonWrites]);
     const db = this.storage.available ? await this.open() : undefined;
     if (db) await this.writeUnwritten(db);
     const outcome: SendOutcome = { sent: [], dropped: [], kept: [] };
@@ -316,58 +401,138 @@ export class SwipeQueue {
       this.log(`Error: ${errorAsJson(error)}`);
       return { ...outcome, error };
     }
+    pending = pending.filter((d) => !this.held.has(key(userId, d.trackId)));
     if (pending.length === 0) return outcome;
     if (this.signedOut.has(userId)) {
       return { ...outcome, kept: pending.map((d) => d.trackId), error: new SignedOutError(userId) };
     }
 
-    try {
-      await send(userId, pending);
-      outcome.sent = pending.map((d) => d.trackId);
-    } catch (error) {
-      if (!isRefusal(error) || pending.length === 1) {
-        this.settle(userId, pending, error, outcome);
-      } else {
-        // One row the service will never take must not hold back the others.
-        for (let i = 0; i < pending.length; i++) {
-          try {
-            await send(userId, [pending[i]]);
-            outcome.sent.push(pending[i].trackId);
-          } catch (alone) {
-            if (!isRefusal(alone)) {
-              this.settle(userId, pending.slice(i), alone, outcome);
-              break;
-            }
-            this.drop(pending[i], alone, outcome);
-          }
-        }
+    for (let start = 0; start < pending.length; start += SEND_BATCH_SIZE) {
+      const batch = pending.slice(start, start + SEND_BATCH_SIZE);
+      const goOn = await this.sendBatch(userId, kind, batch, send, outcome);
+      if (!goOn) {
+        this.keepAll(userId, pending.slice(start + SEND_BATCH_SIZE), outcome.error, outcome);
+        break;
       }
     }
     await this.forget(db, userId, [...outcome.sent, ...outcome.dropped]);
     return outcome;
   }
 
-  /** A failure of the whole rest: a refusal of a single row drops it, anything else keeps all. */
-  private settle(
+  /** One request; answers whether the next batch may follow (no failure other than refusals). */
+  private async sendBatch(
     userId: number,
-    rest: PendingDecision[],
+    kind: DecisionKind,
+    batch: PendingDecision[],
+    send: SendDecisions,
+    outcome: SendOutcome,
+  ): Promise<boolean> {
+    try {
+      await send(userId, batch);
+      this.accept(kind, userId, batch);
+      outcome.sent.push(...batch.map((d) => d.trackId));
+      return true;
+    } catch (error) {
+      if (!isRefusal(error)) {
+        this.keepAll(userId, batch, error, outcome);
+        return false;
+      }
+      return this.sendAlone(userId, kind, batch, send, outcome, error);
+    }
+  }
+
+  /**
+   * A refusal of a whole request is no verdict on its rows: each goes alone. A row refused
+   * alone is dropped only once the service has accepted a request of its kind since the row
+   * was first refused, and still refuses it (a row it will never take must not block its kind);
+   * while the service refuses everything (misconfigured, say), every row stays.
+   */
+  private async sendAlone(
+    userId: number,
+    kind: DecisionKind,
+    rows: PendingDecision[],
+    send: SendDecisions,
+    outcome: SendOutcome,
+    wholeError: unknown,
+  ): Promise<boolean> {
+    const refused: { row: PendingDecision; error: unknown }[] = [];
+    const alone = async (row: PendingDecision): Promise<unknown> => {
+      try {
+        await send(userId, [row]);
+        this.accept(kind, userId, [row]);
+        outcome.sent.push(row.trackId);
+        return undefined;
+      } catch (error) {
+        return error;
+      }
+    };
+    for (let i = 0; i < rows.length; i++) {
+      // A request of one row was that row alone already.
+      const error = rows.length === 1 ? wholeError : await alone(rows[i]);
+      if (error === undefined) continue;
+      if (!isRefusal(error)) {
+        this.keepAll(userId, [...refused.map((r) => r.row), ...rows.slice(i)], error, outcome);
+        return false;
+      }
+      if (this.isVerdict(userId, kind, rows[i])) this.drop(userId, rows[i], error, outcome);
+      else refused.push({ row: rows[i], error });
+    }
+    for (let i = 0; i < refused.length; i++) {
+      const { row, error } = refused[i];
+      // Accepted others since its refusal: asked once more, and its answer now counts.
+      const again = this.isVerdict(userId, kind, row) ? await alone(row) : error;
+      if (again === undefined) continue;
+      if (!isRefusal(again)) {
+        this.keepAll(
+          userId,
+          refused.slice(i).map((r) => r.row),
+          again,
+          outcome,
+        );
+        return false;
+      }
+      if (this.isVerdict(userId, kind, row)) this.drop(userId, row, again, outcome);
+      else this.keepAll(userId, [row], again, outcome);
+    }
+    return true;
+  }
+
+  /** Whether the service has accepted a request of the kind since it first refused this row alone. */
+  private isVerdict(userId: number, kind: DecisionKind, row: PendingDecision): boolean {
+    const id = key(userId, row.trackId);
+    const now = this.accepted.get(kind) ?? 0;
+    const first = this.refusedAlone.get(id);
+    if (first === undefined) {
+      this.refusedAlone.set(id, now);
+      return false;
+    }
+    return now > first;
+  }
+
+  private accept(kind: DecisionKind, userId: number, rows: PendingDecision[]): void {
+    this.accepted.set(kind, (this.accepted.get(kind) ?? 0) + 1);
+    for (const row of rows) this.refusedAlone.delete(key(userId, row.trackId));
+  }
+
+  /** Rows that stay for a later send, with the failure that kept them. */
+  private keepAll(
+    userId: number,
+    rows: PendingDecision[],
     error: unknown,
     outcome: SendOutcome,
   ): void {
-    if (rest.length === 1 && isRefusal(error)) {
-      this.drop(rest[0], error, outcome);
-      return;
-    }
+    if (rows.length === 0) return;
     if (isUnauthorized(error)) this.signedOut.add(userId);
-    outcome.kept.push(...rest.map((d) => d.trackId));
-    outcome.error = error;
+    outcome.kept.push(...rows.map((d) => d.trackId));
+    outcome.error ??= error;
   }
 
-  private drop(decision: PendingDecision, error: unknown, outcome: SendOutcome): void {
+  private drop(userId: number, row: PendingDecision, error: unknown, outcome: SendOutcome): void {
+    this.refusedAlone.delete(key(userId, row.trackId));
     this.log(
-      `The service refused the decision on track ${decision.trackId} with status ${statusOf(error)}; it is dropped`,
+      `The service refused the decision on track ${row.trackId} with status ${statusOf(error)}; it is dropped`,
     );
-    outcome.dropped.push(decision.trackId);
+    outcome.dropped.push(row.trackId);
   }
 
   private insert(db: SqlDatabase, decision: Decision): Promise<void> {
@@ -380,12 +545,22 @@ export class SwipeQueue {
     ]);
   }
 
-  /** Moves the decisions held in memory into the table, now that it is open. */
+  /** Moves the decisions held in memory (or taken over from the journal) into the table. */
   private async writeUnwritten(db: SqlDatabase): Promise<void> {
     for (const [id, decision] of this.unwritten) {
       try {
         await this.insert(db, decision);
+        // A skip kept before its reason came: the row may be there without it.
+        if (decision.reason !== null && decision.kind === DecisionKind.NotLiked) {
+          await db.run(FILL_REASON, [
+            decision.reason,
+            decision.userId,
+            decision.trackId,
+            decision.kind,
+          ]);
+        }
         this.unwritten.delete(id);
+        this.journal?.remove(decision.userId, [decision.trackId]);
       } catch (error) {
         this.log(`Error: ${errorAsJson(error)}`);
         return;
@@ -423,10 +598,11 @@ export class SwipeQueue {
     return pending;
   }
 
-  /** Removes what left the queue for good, from memory and from the table. */
+  /** Removes what left the queue for good, from memory, the journal and the table. */
   private async forget(db: SqlDatabase | undefined, userId: number, ids: number[]): Promise<void> {
     if (ids.length === 0) return;
     for (const trackId of ids) this.unwritten.delete(key(userId, trackId));
+    this.journal?.remove(userId, ids);
     if (!db) return;
     try {
       for (let start = 0; start < ids.length; start += DELETE_BATCH_SIZE) {

@@ -438,7 +438,7 @@ describe('TracksService decisions on a device', () => {
   it.each([
     ['accepted', 200, 'resolves'],
     ['kept after a 503', 503, 'rejects'],
-    ['refused alone with 400', 400, 'rejects'],
+    ['kept after a 400 while the service has taken nothing of its kind', 400, 'rejects'],
   ] as const)('a recorded decision sent on its own: %s', async (_case, status, ending) => {
     const track = Track.fromJson(trackJson(5));
     const userId = await service.record(track, DecisionKind.Liked);
@@ -450,7 +450,7 @@ describe('TracksService decisions on a device', () => {
 
     if (ending === 'resolves') await expect(done).resolves.toBeUndefined();
     else await expect(done).rejects.toBeTruthy();
-    expect(await pendingRows()).toEqual(status === 503 ? [[5, 1]] : []);
+    expect(await pendingRows()).toEqual(status === 200 ? [] : [[5, 1]]);
   });
 
   it('a recorded decision another send has already taken out is done', async () => {

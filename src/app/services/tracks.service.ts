@@ -9,11 +9,13 @@ import { Genre } from '../models/genre';
 import { asNumber, asObject, Json, JsonObject } from '../models/json';
 import { Track } from '../models/track';
 import { AuthenticationService } from './authentication.service';
+import { DECISION_JOURNAL } from './decision-journal';
 import {
   DECISION_KINDS,
   DecisionKind,
   PendingDecision,
   SendOutcome,
+  SWIPE_QUEUE_DATABASE,
   SwipeQueue,
   errorAsJson,
 } from './swipe-queue';
@@ -34,7 +36,12 @@ export class TracksService extends SwipeStack {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly sqlStorage = inject(SQL_STORAGE);
   private readonly authentication = inject(AuthenticationService);
-  private readonly queue = new SwipeQueue(this.sqlStorage, (line) => this.log(line));
+  private readonly queue = new SwipeQueue(
+    this.sqlStorage,
+    (line) => this.log(line),
+    SWIPE_QUEUE_DATABASE,
+    inject(DECISION_JOURNAL),
+  );
 
   readonly swipedTracksCountStorageName = storageKey(this.config, ':swipedTracksCount');
   private count = 0;
@@ -146,16 +153,37 @@ export class TracksService extends SwipeStack {
   }
 
   /**
-   * Writes a decision to the queue at once and counts it; it goes out with the next send of
-   * its kind. Completes once it is stored (or, while the database cannot open, held in memory).
+   * Keeps a decision before this returns (the journal) and counts it; it goes out with the next
+   * send of its kind. Completes once the table holds it (or, while the database cannot open,
+   * memory does). A skip `awaitingReason` is sent by nothing until `giveReason`.
    */
-  async record(track: Track, kind: DecisionKind, reason: string | null = null): Promise<number> {
+  async record(
+    track: Track,
+    kind: DecisionKind,
+    reason: string | null = null,
+    awaitingReason = false,
+  ): Promise<number> {
     this.countSwipe();
     const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
     if (userId === undefined) throw new Error('No account is signed in');
     if (track.id === undefined) throw new Error('The track has no id');
-    await this.queue.record({ userId, trackId: track.id, kind, reason });
+    await this.queue.record({ userId, trackId: track.id, kind, reason }, awaitingReason);
     return userId;
+  }
+
+  /**
+   * The reason of a skip the signed-in account recorded `awaitingReason` (null for none), kept
+   * before this returns; the skip may go out from then on.
+   */
+  giveReason(track: Track, reason: string | null): Promise<void> {
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined || track.id === undefined) return Promise.resolve();
+    return this.queue.giveReason({
+      userId,
+      trackId: track.id,
+      kind: DecisionKind.NotLiked,
+      reason,
+    });
   }
 
   /**

@@ -105,6 +105,7 @@ describe('SwipeDeck', () => {
   let sounds: { play: ReturnType<typeof vi.fn> };
   let tracksService: {
     record: ReturnType<typeof vi.fn>;
+    giveReason: ReturnType<typeof vi.fn>;
     sendDecision: ReturnType<typeof vi.fn>;
   };
   let fixture: ComponentFixture<ReasonAskingScreen>;
@@ -121,6 +122,7 @@ describe('SwipeDeck', () => {
     sounds = { play: vi.fn(async () => undefined) };
     tracksService = {
       record: vi.fn(async () => 42),
+      giveReason: vi.fn(async () => undefined),
       sendDecision: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
@@ -183,23 +185,30 @@ describe('SwipeDeck', () => {
     deck().onThrowOut({ target: document.createElement('div'), toLeft: true, toRight: false });
   }
 
-  it('a skip that waits for its reason starts the next track and sends the reason only then', async () => {
+  it('a skip that waits for its reason is kept at the throw, starts the next track and is sent with its reason only then', async () => {
     deck().showBatch([track(1), track(2), track(3)]);
     await hear();
     throwLeft();
+    // Kept at once, held back from every send until its reason is had.
+    const [skipped, kind, reason, awaitingReason] = tracksService.record.mock.calls[0];
+    expect([skipped.id, kind, reason, awaitingReason]).toEqual([
+      1,
+      DecisionKind.NotLiked,
+      null,
+      true,
+    ]);
     await advance(REMOVAL_DELAY_MS);
     expect(deck().currentTrack?.id).toBe(2);
     expect(media.of('preview-2.mp3')!.play).not.toHaveBeenCalled();
     expect(sounds.play).not.toHaveBeenCalled();
-    // Taken only with its reason.
-    expect(tracksService.record).not.toHaveBeenCalled();
+    expect(tracksService.giveReason).not.toHaveBeenCalled();
 
     screen.reason.resolve('Not my style');
     await settle();
+    expect(tracksService.giveReason).toHaveBeenCalledExactlyOnceWith(skipped, 'Not my style');
     expect(sounds.play).toHaveBeenCalledWith('swipe-left');
     expect(media.of('preview-2.mp3')!.play).toHaveBeenCalledTimes(1);
-    const [skipped, kind, reason] = tracksService.record.mock.calls[0];
-    expect([skipped.id, kind, reason]).toEqual([1, DecisionKind.NotLiked, 'Not my style']);
+    expect(tracksService.record).toHaveBeenCalledTimes(1);
     await advance(SEND_DELAY_MS - 1);
     expect(tracksService.sendDecision).not.toHaveBeenCalled();
     await advance(1);
@@ -221,6 +230,7 @@ describe('SwipeDeck', () => {
     expect(tracksService.record).toHaveBeenCalledTimes(1);
     const [skipped, kind, reason] = tracksService.record.mock.calls[0];
     expect([skipped.id, kind, reason]).toEqual([1, DecisionKind.NotLiked, null]);
+    expect(tracksService.giveReason).toHaveBeenCalledExactlyOnceWith(skipped, null);
     expect(tracksService.sendDecision).toHaveBeenCalledExactlyOnceWith(
       skipped,
       DecisionKind.NotLiked,
@@ -1206,16 +1216,17 @@ describe('SwipeDeck on a screen', () => {
       },
     );
 
-    it('a button decision is in the queue once its card has flown, before the card is removed', async () => {
+    it('a button decision is in the queue at the tap, before its card has flown', async () => {
       await open();
       await listen();
       tap('.player-bar button.skip');
-      await advance(BUTTON_FLIGHT_MS - 1);
-      expect(await rows()).toEqual([]);
-
-      await advance(1);
+      await settle();
       expect(await rows()).toEqual([{ trackId: 1, liked: 0, reason: null }]);
-      expect(current()?.id).toBe(1);
+      expect(cardIds()).toEqual([1, 2, 3]);
+
+      await advance(BUTTON_FLIGHT_MS);
+      expect(cardIds()).toEqual([2, 3]);
+      expect(await rows()).toEqual([{ trackId: 1, liked: 0, reason: null }]);
     });
 
     it('a decision the service refuses stays in the queue for the next send', async () => {

@@ -210,6 +210,8 @@ export class SwipeDeck {
    * them at once.
    */
   private readonly unsent = new Map<Track, () => void>();
+  /** Each taken decision's write to the queue, answering the deciding account. */
+  private readonly written = new WeakMap<Track, Promise<number>>();
   /** Grows with every fresh batch, so steps of the cards before change nothing. */
   private generation = 0;
   /** The top card changed while the screen was leaving; it is prepared on return. */
@@ -471,13 +473,22 @@ export class SwipeDeck {
       this.take(top, direction, thrownAt);
       return;
     }
+    // Judged and kept at the tap, which is when the person decided: the flight only shows it,
+    // and an app closed during it still has the decision.
+    const kept =
+      this.currentTrack === top && this.isAlive && !this.isLeaving() && !this.isTooEarly(top);
+    if (kept) this.commit(top, direction);
     if (direction === 'left') top.animateLeft();
     else top.animateRight();
     this.changes.markForCheck();
     this.lifetime.setTimeout(() => {
-      // Gone meanwhile (a reload): nothing to decide or bring back.
-      if (this.tracks()[0] !== top) return;
-      if (this.currentTrack === top) this.take(top, direction);
+      // Gone meanwhile (a reload): nothing to bring back; a kept decision goes out now.
+      if (this.tracks()[0] !== top) {
+        if (kept) this.flush(top);
+        return;
+      }
+      if (kept) this.carryOut(top, direction);
+      else if (this.currentTrack === top) this.take(top, direction);
       else this.putBack(top, direction);
     }, BUTTON_FLIGHT_MS);
   }
@@ -494,22 +505,41 @@ export class SwipeDeck {
       this.refuse(track, direction);
       return;
     }
-    this.taken.add(track);
-    if (direction === 'right') this.save(track, thrownAt);
-    else this.skip(track, thrownAt);
+    this.commit(track, direction);
+    this.carryOut(track, direction, thrownAt);
   }
 
   /**
-   * Writes the decision to the queue now, before any animation or modal: whatever happens to
-   * the screen or the app from here, the next send of its kind takes it. Its own send waits
-   * in `unsent` until it is due.
+   * Keeps the decision in the queue now, before any animation, modal or await: whatever
+   * happens to the screen or the app from here, it goes out. A skip whose reason the screen asks
+   * is kept without one and sent by nothing until the reason is had. Its own send waits in
+   * `unsent` until it is due.
    */
-  private write(track: Track, direction: SwipeDirection, reason: string | null): void {
+  private commit(track: Track, direction: SwipeDirection): void {
+    this.taken.add(track);
     const kind = direction === 'right' ? DecisionKind.Liked : DecisionKind.NotLiked;
-    const written = this.tracksService.record(track, kind, reason);
+    const asksReason = direction === 'left' && this.screen.skipReason !== undefined;
+    const written = this.tracksService.record(track, kind, null, asksReason);
     // A failed write is told with the send, when it is due.
     written.catch(() => undefined);
-    this.unsent.set(track, () => this.send(track, direction, written));
+    this.written.set(track, written);
+    this.unsent.set(track, () => {
+      // Gone before its reason came: it goes without one.
+      if (asksReason) void this.tracksService.giveReason(track, null);
+      this.send(track, direction, written);
+    });
+  }
+
+  /** What a kept decision shows and does: the card's removal, the sound, the modal or the reason. */
+  private carryOut(track: Track, direction: SwipeDirection, thrownAt?: number): void {
+    // Covered or gone during a button's flight: the card goes, the decision is sent now.
+    if (this.isLeaving() || !this.isAlive) {
+      if (this.isAlive) this.removeTopCard(false);
+      this.flush(track);
+      return;
+    }
+    if (direction === 'right') this.save(track, thrownAt);
+    else this.skip(track, thrownAt);
   }
 
   private isTooEarly(track: Track): boolean {
@@ -548,24 +578,26 @@ export class SwipeDeck {
     if (!this.screen.skipReason) {
       const { mark } = this.removeTopCard(true, thrownAt);
       this.announce(this.decisionText('left'));
-      this.write(track, 'left', null);
       this.playSound(this.config.sounds.swipeLeft.id);
       void mark.then(() => this.skipFollowUp(track));
       return;
     }
     const { mark, ready } = this.removeTopCard(false, thrownAt);
     this.announce(this.decisionText('left'));
-    // The skip is taken with its reason; a screen that goes away first sends it without one.
-    this.unsent.set(track, () => {
-      this.write(track, 'left', null);
-      this.flush(track);
-    });
+    // A screen that goes away first sends the skip without a reason (see `commit`).
     void mark
       .then(() => this.askReason(track))
       .then(async (reason) => {
+        if (!this.isAlive) return;
+        // Kept the moment it is chosen; the skip goes out with it once due.
+        const given = this.tracksService.giveReason(track, reason);
+        const written = this.written.get(track);
+        if (written && this.unsent.has(track)) {
+          const withReason = written.then((userId) => given.then(() => userId));
+          this.unsent.set(track, () => this.send(track, 'left', withReason));
+        }
         await ready;
         if (!this.isAlive) return;
-        this.write(track, 'left', reason);
         this.playSound(this.config.sounds.swipeLeft.id);
         this.startCurrentTrack();
         this.skipFollowUp(track);
@@ -606,7 +638,6 @@ export class SwipeDeck {
   private save(track: Track, thrownAt?: number): void {
     const { mark, ready } = this.removeTopCard(false, thrownAt, true);
     this.announce(this.decisionText('right'));
-    this.write(track, 'right', null);
     this.playSound(this.config.sounds.swipeRight.id);
     // Made while the card flies, so that at the mark the details only have to show.
     const details = this.navigator.prepareModal<boolean>(
