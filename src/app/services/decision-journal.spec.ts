@@ -117,6 +117,27 @@ describe('DecisionJournal with the swipe queue', () => {
     expect(online.requests).toEqual([[{ trackId: 11, reason: null }]]);
   });
 
+  it('a decision sent by this run is gone from the journal of a run that looked alive', async () => {
+    const alive = new Set<string>();
+    const runs: LiveRuns = { hold: (run) => alive.add(run), alive: async () => new Set(alive) };
+    const sql = await SqlJsStorage.create({});
+    // The run before a reload kept it in the table and its entry, and is still letting go.
+    const before = new SwipeQueue(sql, () => undefined);
+    await before.record(decision(11));
+    await before.db!.close();
+    const ending = journal(runs);
+    ending.add(decision(11));
+
+    const queue = new SwipeQueue(sql, () => undefined, SWIPE_QUEUE_DATABASE, journal(runs));
+    const online = service();
+    await queue.send(USER, Liked, online.send);
+    expect(queue.othersWaiting).toBe(false);
+
+    alive.delete(ending.run);
+    await queue.send(USER, Liked, online.send);
+    expect(online.requests).toEqual([[{ trackId: 11, reason: null }]]);
+  });
+
   it('holds a skip back from every send until its reason is given, then sends it with it', async () => {
     const queue = new SwipeQueue(
       await SqlJsStorage.create({}),

@@ -102,7 +102,35 @@ export class DecisionJournal {
     this.write(this.nameOf(decision.userId, decision.trackId), decision, () => true);
   }
 
-  /** The table holds them, or the service took them: their entries go. */
+  /**
+   * The service took them: their entries go, this run's and any other's (a run that looked
+   * alive when this one sent them would otherwise leave them to be taken over and sent again).
+   */
+  forget(userId: number, trackIds: readonly number[]): void {
+    const store = this.open();
+    if (!store || trackIds.length === 0) return;
+    const ids = new Set(trackIds);
+    try {
+      const names: string[] = [];
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
+        if (!name?.startsWith(this.prefix)) continue;
+        // Named run:user:track.
+        const [user, track] = name.split(':').slice(-2).map(Number);
+        if (user === userId && ids.has(track)) names.push(name);
+      }
+      for (const name of names) store.removeItem(name);
+    } catch {
+      // Stale entries are taken over once more and ignored by the table.
+    }
+  }
+
+  /** Whether other runs have left entries (their run may still be ending). */
+  holdsOthers(): boolean {
+    return this.othersEntries().length > 0;
+  }
+
+  /** The table holds them: this run's entries go. */
   remove(userId: number, trackIds: readonly number[]): void {
     const store = this.open();
     if (!store) return;

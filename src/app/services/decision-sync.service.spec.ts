@@ -4,7 +4,7 @@ import type { Mock } from 'vitest';
 import { APP_LIFECYCLE } from '../adapters/app-lifecycle/app-lifecycle.token';
 import { CONNECTIVITY } from '../adapters/connectivity/connectivity.token';
 import { AppEvent, AppEvents } from '../shell/app-events';
-import { DecisionSyncService } from './decision-sync.service';
+import { DecisionSyncService, EARLIER_RUN_RETRY_MS } from './decision-sync.service';
 import { NetworkService } from './network.service';
 import { SessionState } from './session-state';
 import { TracksService } from './tracks.service';
@@ -27,6 +27,7 @@ describe('DecisionSyncService', () => {
   let tracks: {
     sendPendingDecisions: Mock<() => Promise<void>>;
     accountSignedIn: Mock<() => void>;
+    decisionsOfOtherRuns: boolean;
   };
   let sync: DecisionSyncService;
   /** The queue's code loads on first use: its calls follow once that is done. */
@@ -44,6 +45,7 @@ describe('DecisionSyncService', () => {
     tracks = {
       sendPendingDecisions: vi.fn(() => Promise.resolve()),
       accountSignedIn: vi.fn(),
+      decisionsOfOtherRuns: false,
     };
     TestBed.configureTestingModule({
       providers: [
@@ -72,6 +74,26 @@ describe('DecisionSyncService', () => {
     await loaded();
     expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(4);
     expect(tracks.accountSignedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks again while decisions of the run before a reload are still held by it', async () => {
+    vi.useFakeTimers();
+    try {
+      tracks.decisionsOfOtherRuns = true;
+      sync.start(true);
+      await import('./tracks.service');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(1);
+
+      tracks.decisionsOfOtherRuns = false;
+      await vi.advanceTimersByTimeAsync(EARLIER_RUN_RETRY_MS);
+      expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(2);
+      // Nothing left: no more looks.
+      await vi.advanceTimersByTimeAsync(EARLIER_RUN_RETRY_MS * 3);
+      expect(tracks.sendPendingDecisions).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lifts the hold a 401 put on the account before it sends after a sign-in', async () => {

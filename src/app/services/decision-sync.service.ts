@@ -8,6 +8,9 @@ import { SessionState } from './session-state';
 import type { TracksService } from './tracks.service';
 
 const LOG = '[DecisionSyncService] ';
+/** A run just closed may hold on to its decisions a moment longer: looked at again this often. */
+export const EARLIER_RUN_RETRY_MS = 2000;
+const EARLIER_RUN_RETRIES = 5;
 
 /**
  * Sends the pending decisions of the signed-in account at the moments no decision does:
@@ -60,12 +63,18 @@ export class DecisionSyncService {
     this.subscriptions = undefined;
   }
 
-  private sync(moment: string): void {
+  private sync(moment: string, retries = EARLIER_RUN_RETRIES): void {
     // Only the rows of whoever is signed in go out, under their own token.
     if (!this.session.user || this.network.isOffline()) return;
     console.log(`${LOG}Sending the pending decisions: ${moment}`);
     this.tracks()
-      .then((tracks) => tracks.sendPendingDecisions())
+      .then(async (tracks) => {
+        await tracks.sendPendingDecisions();
+        // The run before a reload may not have let go of what it kept; once it has, they go.
+        if (retries > 0 && this.subscriptions && tracks.decisionsOfOtherRuns) {
+          setTimeout(() => this.sync('left by an earlier run', retries - 1), EARLIER_RUN_RETRY_MS);
+        }
+      })
       .catch((error: unknown) => console.log(`${LOG}The pending decisions were not sent`, error));
   }
 

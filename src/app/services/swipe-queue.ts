@@ -147,6 +147,8 @@ export class SwipeQueue {
   private readonly held = new Set<string>();
   /** Each decision's write in progress, so that its reason follows it. */
   private readonly recording = new Map<string, Promise<void>>();
+  /** The move of decisions held in memory into the table, while one runs. */
+  private moving?: Promise<void>;
   /** Reasons being written; a send reads the table after them. */
   private readonly reasonWrites = new Set<Promise<void>>();
   /** Requests of each kind the service has accepted in this run. */
@@ -357,6 +359,11 @@ export class SwipeQueue {
     return [...users];
   }
 
+  /** Whether the journal holds decisions of other runs, still ending or alive in another tab. */
+  get othersWaiting(): boolean {
+    return this.journal?.holdsOthers() ?? false;
+  }
+
   /** Whether decisions of the account are held back after a 401. */
   isSignedOut(userId: number): boolean {
     return this.signedOut.has(userId);
@@ -545,8 +552,17 @@ export class SwipeQueue {
     ]);
   }
 
-  /** Moves the decisions held in memory (or taken over from the journal) into the table. */
-  private async writeUnwritten(db: SqlDatabase): Promise<void> {
+  /**
+   * Moves the decisions held in memory (or taken over from the journal) into the table, one
+   * move at a time: a second writer could otherwise insert a row again after a send had
+   * taken it out, and it would go out twice.
+   */
+  private writeUnwritten(db: SqlDatabase): Promise<void> {
+    this.moving ??= this.moveUnwritten(db).finally(() => (this.moving = undefined));
+    return this.moving;
+  }
+
+  private async moveUnwritten(db: SqlDatabase): Promise<void> {
     for (const [id, decision] of this.unwritten) {
       try {
         await this.insert(db, decision);
@@ -602,7 +618,7 @@ export class SwipeQueue {
   private async forget(db: SqlDatabase | undefined, userId: number, ids: number[]): Promise<void> {
     if (ids.length === 0) return;
     for (const trackId of ids) this.unwritten.delete(key(userId, trackId));
-    this.journal?.remove(userId, ids);
+    this.journal?.forget(userId, ids);
     if (!db) return;
     try {
       for (let start = 0; start < ids.length; start += DELETE_BATCH_SIZE) {

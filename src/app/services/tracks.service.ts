@@ -210,6 +210,11 @@ export class TracksService extends SwipeStack {
     await Promise.all(kinds.map((kind) => this.queue.send(userId, kind, this.sender(kind))));
   }
 
+  /** Whether decisions kept by another run wait for it to end (a run reloaded a moment ago). */
+  get decisionsOfOtherRuns(): boolean {
+    return this.queue.othersWaiting;
+  }
+
   /** The account signed in again: decisions held back after a 401 may go out. */
   accountSignedIn(): void {
     const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
