@@ -5,9 +5,22 @@
 // The browser's queue also writes the database file out after each write (to IndexedDB in the
 // app; to memory here, so the figure is the export alone).
 //
-//   npx tsx bench/decision-path.bench.ts
+// Then, in Chromium with the CPU slowed 4×, the built app against the local service: the time
+// from the person's act (a pass by button, by key and by throw on Discover) to the decision
+// being kept for good, median and p95. Two moments are timed for each decision: its journal
+// entry (written in the act's own turn) and the first save of the queue's table after the act
+// (sql.js's file committed to IndexedDB), which was the only moment a decision was kept before
+// the journal; a button or a key then also waited for the card's 300 ms flight first.
+//
+// With `--before <dir>` an earlier build's output (its dist/tunvex/browser) is measured beside
+// this one in the same run, decision by decision in turn.
+//
+//   npx tsx bench/decision-path.bench.ts [--decisions 12] [--before <dir>] [--no-build] [--no-browser]
 
+import { resolve } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Page } from '@playwright/test';
+import { startServer } from '../local-service/src/server';
 import { SqlStorageBrowser } from '../src/app/adapters/sql/sql.browser';
 import { SqlJsStorage } from '../src/app/adapters/sql/sql.sqljs';
 import type { SqlDatabase, SqlStorage } from '../src/app/adapters/sql/sql.port';
@@ -22,6 +35,20 @@ import {
   SwipeQueue,
   deleteSentDecisions,
 } from '../src/app/services/swipe-queue';
+import {
+  APP,
+  DISCOVER,
+  argValue,
+  benchPort,
+  buildUnlessAsked,
+  launchChromium,
+  numberArg,
+  openDiscover,
+  phonePage,
+  quantile,
+  shownPosition,
+  storeAnonymousSession,
+} from './support';
 
 const USER = 7;
 const BACKLOGS = [0, 1_000, 10_000];
@@ -165,7 +192,181 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// Page script: the act's time (the event's own stamp), the journal entry's and the first
+// committed table save's after it, all on the page's clock.
+const DURABLE_WATCH = `
+  (function () {
+    window.benchDurable = [];
+    var lastAct = 0;
+    var consumed = true;
+    var latest = null;
+    // A tap and a throw end with pointerup, a key with keydown; the click after them is theirs.
+    function act(event) {
+      lastAct = event.timeStamp;
+      consumed = false;
+    }
+    document.addEventListener('pointerup', act, true);
+    document.addEventListener('keydown', act, true);
+    function recordOfAct() {
+      if (!consumed) {
+        latest = { act: lastAct, journal: null, table: null };
+        window.benchDurable.push(latest);
+        consumed = true;
+      }
+      return latest;
+    }
+    var setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      setItem.call(this, key, value);
+      if (String(key).indexOf(':pendingDecision:') < 0) return;
+      var record = recordOfAct();
+      if (record && record.journal === null) record.journal = performance.now();
+    };
+    var transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (stores, mode) {
+      var tx = transaction.apply(this, arguments);
+      if (mode === 'readwrite') {
+        var record = recordOfAct();
+        if (record && record.table === null) {
+          tx.addEventListener('complete', function () {
+            if (record.table === null) record.table = performance.now();
+          });
+        }
+      }
+      return tx;
+    };
+  })();
+`;
+
+interface Durable {
+  act: number;
+  journal: number | null;
+  table: number | null;
+}
+
+type Means = 'button' | 'key' | 'throw';
+
+async function pass(page: Page, means: Means): Promise<void> {
+  if (means === 'button') {
+    await page.locator(`${DISCOVER} .player-bar button.skip`).click();
+  } else if (means === 'key') {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowLeft');
+  } else {
+    const card = page.locator(`${DISCOVER} #track-stack .index-0 [swing-card]`);
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x - box.width / 2, y, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+/** Time to the next decision: a second of the next track heard, as the screen shows it. */
+async function heardNext(page: Page): Promise<void> {
+  // The last track's position stays shown until its card has flown.
+  for (const heard of [false, true]) {
+    await page.waitForFunction(
+      ({ screen, heard }) => {
+        const shown = document
+          .querySelector(`${screen} [role="progressbar"]`)
+          ?.getAttribute('aria-valuetext');
+        return Number.parseFloat(shown ?? '0') >= 1 === heard;
+      },
+      { screen: DISCOVER, heard },
+      { timeout: 60_000, polling: 50 },
+    );
+  }
+  if ((await shownPosition(page)) < 1) throw new Error('The track was not heard');
+}
+
+/** One pass by the given means; its act, journal and table times. */
+async function timedPass(page: Page, means: Means): Promise<Durable> {
+  await heardNext(page);
+  const before = await page.evaluate(
+    () => (window as unknown as { benchDurable: Durable[] }).benchDurable.length,
+  );
+  await pass(page, means);
+  const mark = await page.waitForFunction(
+    (from) => {
+      const all = (window as unknown as { benchDurable: Durable[] }).benchDurable.slice(from);
+      return all.find((d) => d.table !== null) ?? false;
+    },
+    before,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await mark.jsonValue()) as Durable;
+}
+
+interface Build {
+  name: string;
+  page: Page;
+  figures: Map<Means, { journal: number[]; table: number[] }>;
+}
+
+/**
+ * This build, and with `--before <dir>` an earlier build's output beside it, each on a server
+ * and a phone page of its own, taking turns decision by decision.
+ */
+async function browserRun(): Promise<void> {
+  const perMeans = numberArg('--decisions', 12);
+  const beforeDir = argValue('--before');
+  buildUnlessAsked();
+  const dirs: [string, string][] = [['this build', APP.dir]];
+  if (beforeDir) dirs.push(['before', resolve(beforeDir)]);
+  const servers = await Promise.all(
+    dirs.map(([, appDir], i) => startServer({ port: benchPort(i), appDir, audioCacheDir: null })),
+  );
+  const browser = await launchChromium();
+  try {
+    const builds: Build[] = [];
+    for (const [i, [name]] of dirs.entries()) {
+      const { page } = await phonePage(browser);
+      await storeAnonymousSession(page, `${servers[i].url}/v1`, `bench-decision-path-${i}`);
+      await page.addInitScript(DURABLE_WATCH);
+      await openDiscover(page, servers[i].url);
+      builds.push({ name, page, figures: new Map() });
+    }
+    for (let round = 0; round < perMeans; round++) {
+      for (const means of ['button', 'key', 'throw'] as const) {
+        // Alternate which build goes first.
+        const turn = round % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of turn) {
+          const d = await timedPass(build.page, means);
+          const f = build.figures.get(means) ?? { journal: [], table: [] };
+          // A build without the journal has only the table's moment.
+          if (d.journal !== null) f.journal.push(d.journal - d.act);
+          f.table.push(d.table! - d.act);
+          build.figures.set(means, f);
+        }
+      }
+    }
+    console.log(`\nAct → decision kept for good, Discover at CPU 4×, ${perMeans} passes each (ms)`);
+    console.log('build      | means  | journal median | journal p95 | table median | table p95');
+    for (const build of builds) {
+      for (const [means, f] of build.figures) {
+        console.log(
+          [
+            build.name.padEnd(10),
+            means.padEnd(6),
+            (f.journal.length ? quantile(f.journal, 0.5).toFixed(1) : '—').padStart(14),
+            (f.journal.length ? quantile(f.journal, 0.95).toFixed(1) : '—').padStart(11),
+            quantile(f.table, 0.5).toFixed(0).padStart(12),
+            quantile(f.table, 0.95).toFixed(0).padStart(9),
+          ].join(' | '),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+main()
+  .then(() => (process.argv.includes('--no-browser') ? undefined : browserRun()))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

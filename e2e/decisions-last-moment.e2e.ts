@@ -132,8 +132,9 @@ test('at phone speed, a fan’s keeps and passes by button, key and throw reach 
 
   await page.waitForTimeout(QUIET_MS);
   const got = await arrivals(request, session.id);
-  expect(got.every((arrival) => arrival.recorded)).toBe(true);
-  expect(got.map((a) => [a.trackId, a.liked])).toEqual(decided);
+  expect(got.map((a) => [a.trackId, a.liked, a.recorded])).toEqual(
+    decided.map((decision) => [...decision, true]),
+  );
 });
 
 test('at phone speed, a label’s skip keeps its reason and its keep is kept, whenever the page is reloaded after them', async ({
@@ -174,6 +175,7 @@ test('at phone speed, a label’s skip keeps its reason and its keep is kept, wh
 
   await page.waitForTimeout(QUIET_MS);
   const got = (await arrivals(request, session.id)).slice(before);
-  expect(got.every((arrival) => arrival.recorded)).toBe(true);
-  expect(got.map(({ trackId, liked, reason }) => ({ trackId, liked, reason }))).toEqual(expected);
+  expect(
+    got.map(({ trackId, liked, reason, recorded }) => ({ trackId, liked, reason, recorded })),
+  ).toEqual(expected.map((decision) => ({ ...decision, recorded: true })));
 });

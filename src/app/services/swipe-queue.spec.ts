@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlStorage } from '../adapters/sql/sql.port';
 import { SqlJsStorage } from '../adapters/sql/sql.sqljs';
 import {
   DELETE_BATCH_SIZE,
+  INSERT_DECISION,
   SEND_BATCH_SIZE,
   DecisionKind,
   PendingDecision,
@@ -260,6 +261,28 @@ describe('SwipeQueue on SQLite', () => {
     expect(await third).toEqual(await second);
     expect((await skip).sent).toEqual([20]);
     expect(most).toEqual({ [Liked]: 1, [NotLiked]: 1 });
+  });
+
+  it("starts the table's write in the caller's own turn once the database is open", async () => {
+    const started: string[] = [];
+    const watched: SqlStorage = {
+      available: true,
+      open: async (name) => {
+        const db = await storage.open(name);
+        return {
+          run: (statement, values) => (started.push(statement), db.run(statement, values)),
+          query: (statement, values) => db.query(statement, values),
+          close: () => db.close(),
+        };
+      },
+    };
+    const device = new SwipeQueue(watched, () => undefined);
+    await device.open();
+    started.length = 0;
+
+    const recorded = device.record(decision(11));
+    expect(started).toEqual([INSERT_DECISION]);
+    await recorded;
   });
 
   it('keeps pending rows across a restart of the app', async () => {
