@@ -68,7 +68,9 @@ test('in a desktop browser a visit without a network starts from the kept app an
   context,
 }) => {
   await visitUntilKept(page);
-  await expect.poll(() => keptPaths(page)).toContain('/index.html');
+  await expect
+    .poll(() => keptPaths(page))
+    .toEqual(expect.arrayContaining(['/index.html', '/assets/custom-icons/downtime.svg']));
   // The first bundle carries the hint to compile it whole, and the worker, which checks each file
   // against the build's hashes, kept it as marked.
   const main = (await keptPaths(page)).find((path) => /^\/main-.+\.js$/.test(path))!;
@@ -83,6 +85,11 @@ test('in a desktop browser a visit without a network starts from the kept app an
 
   const errorPage = page.locator('ion-nav > [data-page="ErrorPage"]');
   await expect(errorPage.getByText(CONNECTION_MESSAGE)).toBeVisible();
+  // Whole, with its picture, which the worker keeps with the app's own files.
+  const picture = errorPage.getByRole('img', { name: 'Error image' });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   // API answers and audio are never kept.
   const kept = await keptPaths(page);
   expect(kept.filter((path) => path.startsWith('/v1/') || path.endsWith('.mp3'))).toEqual([]);

@@ -574,6 +574,30 @@ describe('Navigator', () => {
     );
   });
 
+  it('fetches the connection page ahead with its picture, and fails when the picture cannot be had', async () => {
+    const pictures: HTMLImageElement[] = [];
+    const Real = window.Image;
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const picture = new Real();
+      pictures.push(picture);
+      return picture;
+    } as unknown as () => HTMLImageElement);
+    try {
+      const first = navigator.preload('ErrorPage');
+      await vi.waitFor(() => expect(pictures).toHaveLength(1));
+      expect(pictures[0].getAttribute('src')).toBe('assets/custom-icons/downtime.svg');
+      pictures[0].dispatchEvent(new Event('error'));
+      await expect(first).rejects.toThrow('assets/custom-icons/downtime.svg could not be fetched');
+
+      const second = navigator.preload('ErrorPage');
+      await vi.waitFor(() => expect(pictures).toHaveLength(2));
+      pictures[1].dispatchEvent(new Event('load'));
+      await expect(second).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('waits for the page stack before the first navigation', async () => {
     const lateNavigator = TestBed.runInInjectionContext(() => new Navigator());
     const lateNav = fakeNav();

@@ -286,7 +286,10 @@ export class Navigator implements RootNavigation {
     return { modal, page };
   }
 
-  /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
+  /**
+   * Fetches a page's code ahead, with the pictures it always shows; for a modal page, with
+   * `modal`, the modal's code too.
+   */
   preload(name: PageName, modal?: ModalPageOptions): Promise<void> {
     return this.code.fetchAhead(name, modal);
   }

@@ -29,6 +29,8 @@ export class PageCode {
   private readonly pages = inject(PAGE_TABLE);
   private readonly environment = inject(EnvironmentInjector);
   private modals: Promise<ModalController> | undefined;
+  /** Pictures fetched ahead, held so that the browser keeps them at hand offline. */
+  private readonly pictures = new Map<string, HTMLImageElement>();
 
   /** The page's code, or nothing when it cannot be fetched (offline, or its fetch failed). */
   async page(name: PageName): Promise<Type<unknown> | undefined> {
@@ -51,12 +53,13 @@ export class PageCode {
   }
 
   /**
-   * Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. Fails
-   * when any of it cannot be fetched.
+   * Fetches a page's code ahead, with the pictures it always shows; for a modal page, with
+   * `modal`, the modal's code too. Fails when any of it cannot be fetched.
    */
   async fetchAhead(name: PageName, modal?: ModalPageOptions): Promise<void> {
     await Promise.all([
       this.pages[name].load(),
+      ...(this.pages[name].pictures ?? []).map((address) => this.keepPicture(address)),
       ...(modal
         ? [
             this.modalController(),
@@ -107,5 +110,29 @@ export class PageCode {
       },
     );
     return this.modals;
+  }
+
+  /** Loads a picture and holds it, so the browser keeps it for the pages that show it. */
+  private keepPicture(address: string): Promise<void> {
+    let picture = this.pictures.get(address);
+    if (!picture) {
+      picture = new Image();
+      this.pictures.set(address, picture);
+    }
+    const kept = picture;
+    if (kept.complete && kept.naturalWidth > 0) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      kept.addEventListener('load', () => resolve(), { once: true });
+      kept.addEventListener(
+        'error',
+        () => {
+          // Fetched again the next time.
+          this.pictures.delete(address);
+          reject(new Error(`${address} could not be fetched`));
+        },
+        { once: true },
+      );
+      if (!kept.getAttribute('src')) kept.src = address;
+    });
   }
 }
