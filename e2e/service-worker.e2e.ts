@@ -11,8 +11,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+import { watchAudioElements } from './audio-elements';
+import { expect, storeAnonymousSession, test } from './fixtures';
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'dist/tunvex/browser');
@@ -68,7 +69,9 @@ test('in a desktop browser a visit without a network starts from the kept app an
   context,
 }) => {
   await visitUntilKept(page);
-  await expect.poll(() => keptPaths(page)).toContain('/index.html');
+  await expect
+    .poll(() => keptPaths(page))
+    .toEqual(expect.arrayContaining(['/index.html', '/assets/custom-icons/downtime.svg']));
   // The first bundle carries the hint to compile it whole, and the worker, which checks each file
   // against the build's hashes, kept it as marked.
   const main = (await keptPaths(page)).find((path) => /^\/main-.+\.js$/.test(path))!;
@@ -83,11 +86,76 @@ test('in a desktop browser a visit without a network starts from the kept app an
 
   const errorPage = page.locator('ion-nav > [data-page="ErrorPage"]');
   await expect(errorPage.getByText(CONNECTION_MESSAGE)).toBeVisible();
+  // Whole, with its picture, which the worker keeps with the app's own files.
+  const picture = errorPage.getByRole('img', { name: 'Error image' });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   // API answers and audio are never kept.
   const kept = await keptPaths(page);
   expect(kept.filter((path) => path.startsWith('/v1/') || path.endsWith('.mp3'))).toEqual([]);
   // The service's web pages are not the app: the worker does not answer them with it.
   await expect(page.goto('/site/privacy-policy')).rejects.toThrow(/net::ERR_/);
+});
+
+/** An API answer or audio: only ever from the network, never from the worker's caches. */
+function neverKept(response: Response): boolean {
+  const { pathname } = new URL(response.url());
+  const type = response.headers()['content-type'] ?? '';
+  return pathname.startsWith('/v1/') || pathname.endsWith('.mp3') || type.startsWith('audio/');
+}
+
+/** Whether an audio element of the page plays. */
+const audioPlays = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.some(
+      (audio) => !audio.paused && audio.currentTime > 0,
+    ),
+  );
+
+test('online and under the worker, no API answer and no audio comes from its caches', async ({
+  page,
+  context,
+  request,
+}) => {
+  await visitUntilKept(page);
+  await storeAnonymousSession(page, request, 'e2e-worker-online-device');
+  await watchAudioElements(page);
+  // What the worker itself asked for: the network (or the browser's own cache) answered it.
+  const fetchedByWorker = new Set<string>();
+  context.on('request', (sent) => {
+    if (sent.serviceWorker()) fetchedByWorker.add(sent.url());
+  });
+  const answers: Response[] = [];
+  page.on('response', (answer) => answers.push(answer));
+
+  // Twice, so that whatever the first session fetched could come from a cache the second time.
+  for (let visit = 0; visit < 2; visit++) {
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.locator('ion-nav > [data-page="ModeSelectionPage"] .tile.discover').click();
+    const discover = page.locator('ion-nav > [data-page="TracksSwipingListPage"]');
+    await expect(discover.locator('ion-title')).toHaveText('Discover');
+    await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
+  }
+
+  const fromCaches = (answer: Response) =>
+    answer.fromServiceWorker() && !fetchedByWorker.has(answer.url());
+  const paths = (list: Response[]) => list.map((answer) => new URL(answer.url()).pathname);
+  const apiAndAudio = answers.filter(neverKept);
+  expect(paths(apiAndAudio)).toEqual(
+    expect.arrayContaining([
+      '/v1/api/settings',
+      '/v1/tracks',
+      expect.stringMatching(/^\/media\/tracks\/.+\.mp3$/),
+    ]),
+  );
+  expect(paths(apiAndAudio.filter(fromCaches))).toEqual([]);
+  // The same check sees what the worker does answer from its caches: the app's own scripts.
+  expect(paths(answers.filter(fromCaches))).toContainEqual(expect.stringMatching(/\.js$/));
+  expect(
+    (await keptPaths(page)).filter((path) => path.startsWith('/v1/') || path.endsWith('.mp3')),
+  ).toEqual([]);
 });
 
 /** What a page's V8 did with the first bundle while `during` ran: compiled it, wrote a code cache. */

@@ -14,6 +14,8 @@ import {
 import { Utils } from '../utils/utils';
 import { AppService, PAGE_CHANGE_EVENT, toFormattedText } from './app.service';
 import { Messages } from './messages';
+import { OVERLAY_CODE } from './overlay-code';
+import { PlainToastService } from './plain-toast.service';
 
 /** Stands in for an Ionic overlay element: records what happens to it. */
 class FakeOverlay<O> {
@@ -204,6 +206,19 @@ describe('AppService', () => {
 
       await service.showLoading();
       expect(loadings.created).toHaveLength(2);
+    });
+
+    it('without its code, the wait it marks still goes on', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(OVERLAY_CODE), 'loading').mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+
+      await expect(service.showLoading()).resolves.toBeUndefined();
+      await service.hideLoading();
+
+      await service.showLoading();
+      expect(loadings.last.presented).toBe(true);
     });
 
     it('never shows an overlay hidden while it was being made', async () => {
@@ -428,6 +443,59 @@ describe('AppService', () => {
       } finally {
         nav.remove();
       }
+    });
+
+    describe("without the toast's code (offline before it was fetched ahead)", () => {
+      let plain: PlainToastService;
+
+      beforeEach(() => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const overlays = TestBed.inject(OVERLAY_CODE);
+        vi.spyOn(overlays, 'toast').mockRejectedValue(
+          new TypeError('Failed to fetch dynamically imported module'),
+        );
+        plain = TestBed.inject(PlainToastService);
+        vi.useFakeTimers();
+      });
+
+      afterEach(() => vi.useRealTimers());
+
+      it('shows the plain toast as asked, for its duration', async () => {
+        await service.showToastMessage(Messages.InternetConnectionErrorMessage, true, 5000);
+
+        expect(plain.shown()).toEqual({
+          message: Messages.InternetConnectionErrorMessage,
+          closeButton: true,
+          atTop: false,
+          cssClass: undefined,
+        });
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(plain.shown()).toBeDefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(plain.shown()).toBeUndefined();
+      });
+
+      it('is replaced by the next toast, whose time counts afresh, and closes on a page change', async () => {
+        await service.showToastMessage('first', false, 3000);
+        await vi.advanceTimersByTimeAsync(2000);
+        await service.showToastMessage('second', false, 3000, true, 'primary-light');
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(plain.shown()).toMatchObject({ message: 'second', atTop: true });
+
+        document.dispatchEvent(new CustomEvent(PAGE_CHANGE_EVENT));
+        expect(plain.shown()).toBeUndefined();
+        expect(toasts.created).toEqual([]);
+      });
+
+      it("gives way to the platform's toast once its code is here", async () => {
+        await service.showToastMessage('offline', true);
+        vi.mocked(TestBed.inject(OVERLAY_CODE).toast).mockRestore();
+
+        await service.showToastMessage('online again', true);
+
+        expect(plain.shown()).toBeUndefined();
+        expect(toasts.last.options.message).toBe('online again');
+      });
     });
 
     it.each([

@@ -2,11 +2,15 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 // Per-item entry points: the first bundle then carries no page's Ionic components.
 import type { AlertInput, AlertOptions } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '@ionic/angular/config';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { asNumber, asObject } from '../models/json';
 import { Utils } from '../utils/utils';
+import { OVERLAY_CODE } from './overlay-code';
+import { PlainToastService } from './plain-toast.service';
 
 /** The service's settings; fields other than these two stay as they come. */
 export interface AppSettings {
@@ -95,13 +99,11 @@ export class AppService {
   private readonly config = inject(APP_CONFIG);
   private readonly ionicConfig = inject(Config);
   private readonly injector = inject(Injector);
-  // The overlays load on first use, so they stay out of the first page's bundle.
-  private readonly loadingController = () =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
-  private readonly alertController = () =>
-    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
-  private readonly toastController = () =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  private readonly plainToast = inject(PlainToastService);
+  private readonly overlays = inject(OVERLAY_CODE);
+  private readonly loadingController = async () => this.injector.get(await this.overlays.loading());
+  private readonly alertController = async () => this.injector.get(await this.overlays.alert());
+  private readonly toastController = async () => this.injector.get(await this.overlays.toast());
 
   /** Fetches the toast, alert and loading overlay's code, so they show offline too. */
   async preloadOverlays(): Promise<void> {
@@ -194,9 +196,15 @@ export class AppService {
   }
 
   private async presentLoading(): Promise<void> {
-    const overlay = await (
-      await this.loadingController()
-    ).create({
+    let controller: LoadingController;
+    try {
+      controller = await this.loadingController();
+    } catch (error: unknown) {
+      // The wait it marks still goes on, without it.
+      console.log('[AppService] The loading overlay could not be fetched', error);
+      return;
+    }
+    const overlay = await controller.create({
       // The platform's spinner gives way to our own box, drawn by the theme.
       spinner: null,
       cssClass: 'tx-loading',
@@ -343,9 +351,19 @@ export class AppService {
     cssClass?: string,
   ): Promise<void> {
     this.closeCurrentToast();
-    const toast = await (
-      await this.toastController()
-    ).create({
+    let controller: ToastController;
+    try {
+      controller = await this.toastController();
+    } catch (error: unknown) {
+      // Offline before its code was fetched ahead: the shell's own toast says it instead.
+      console.log('[AppService] The toast could not be fetched; showing the plain one', error);
+      this.plainToast.show(
+        { message, closeButton: showCloseButton, atTop: showAtTop, cssClass },
+        duration,
+      );
+      return;
+    }
+    const toast = await controller.create({
       message: this.toToastText(message),
       position: showAtTop ? 'top' : 'bottom',
       positionAnchor: showAtTop ? undefined : this.toastAnchor(),
@@ -373,6 +391,7 @@ export class AppService {
 
   /** Also run whenever the page stack changes its page. */
   async hideToastMessage(): Promise<void> {
+    this.plainToast.hide();
     const toast = this.toast;
     this.toast = undefined;
     if (!toast) return;
@@ -384,6 +403,7 @@ export class AppService {
   }
 
   private closeCurrentToast(): void {
+    this.plainToast.hide();
     const toast = this.toast;
     this.toast = undefined;
     if (toast) this.closeQuietly(toast, 'toast');

@@ -43,7 +43,10 @@ export interface RootNavigation {
     params?: PageParams,
     options?: ModalPageOptions,
   ): Promise<ModalResult<T> | undefined>;
-  /** Fetches the page's code ahead, without opening it; with `modal`, the modal's code too. */
+  /**
+   * Fetches the page's code ahead, without opening it, with the pictures it always shows; with
+   * `modal`, the modal's code too.
+   */
   preload(name: PageName, modal?: ModalPageOptions): Promise<void>;
 }
 

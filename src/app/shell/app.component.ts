@@ -22,6 +22,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
+import { PlainToastComponent } from '../components/plain-toast/plain-toast.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuOption } from '../services/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
@@ -60,6 +61,7 @@ defineIonNav();
     IonContent,
     IonFooter,
     FlashMessageComponent,
+    PlainToastComponent,
     SideMenuComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

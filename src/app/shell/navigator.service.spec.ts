@@ -10,6 +10,7 @@ import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback
 import { AppEvents } from './app-events';
 import type { Animation } from '@ionic/angular';
 import {
+  CONNECTION_TOAST_MS,
   MODAL_MADE_AHEAD_CLASS,
   ModalPageOptions,
   Navigator,
@@ -17,6 +18,10 @@ import {
 } from './navigator.service';
 import { PageName } from '../models/page-name';
 import { PAGES } from './page-registry';
+import { PageCode } from './page-code';
+import type { PageEntry } from './page-table';
+import { AppService } from '../services/app.service';
+import { Messages } from '../services/messages';
 import { TRANSITIONS } from './transitions';
 
 const MADE_AHEAD_OPTIONS: ModalPageOptions = {
@@ -27,13 +32,42 @@ const MADE_AHEAD_OPTIONS: ModalPageOptions = {
 const USERS_ONLY = 'Only fans and artists can open this page!';
 const RECEIVERS_ONLY = 'Only labels, promoters and opportunity owners can open this page!';
 
-/** The root page stack's methods the navigator calls. */
+interface FakeView {
+  component: unknown;
+  element: HTMLElement;
+}
+
+/** The root page stack's methods the navigator calls, over a stack of views. */
 function fakeNav() {
+  const views: FakeView[] = [];
+  const unload = (view: FakeView) =>
+    view.element.dispatchEvent(new CustomEvent('ionViewWillUnload'));
+  // As Ionic does: the entering page's element is handed to viewIsReady before it shows.
+  const enter = async (component: unknown, options: unknown): Promise<FakeView> => {
+    const element = document.createElement('div');
+    await (options as { viewIsReady?: (el: HTMLElement) => Promise<void> })?.viewIsReady?.(element);
+    return { component, element };
+  };
   return {
-    setRoot: vi.fn(async (..._args: unknown[]) => true),
-    push: vi.fn(async (..._args: unknown[]) => true),
+    views,
+    setRoot: vi.fn(async (component: unknown, _params?: unknown, options?: unknown) => {
+      const view = await enter(component, options);
+      views.splice(0).forEach(unload);
+      views.push(view);
+      return true;
+    }),
+    push: vi.fn(async (component: unknown, _params?: unknown, options?: unknown) => {
+      views.push(await enter(component, options));
+      return true;
+    }),
     pop: vi.fn(async (..._args: unknown[]) => true),
     popToRoot: vi.fn(async (..._args: unknown[]) => true),
+    getLength: vi.fn(async () => views.length),
+    getByIndex: vi.fn(async (index: number) => views[index]),
+    removeIndex: vi.fn(async (index: number, count = 1, _options?: unknown) => {
+      views.splice(index, count).forEach(unload);
+      return true;
+    }),
   };
 }
 
@@ -56,18 +90,23 @@ describe('Navigator', () => {
   let modalController: { create: ReturnType<typeof vi.fn> };
   let navigator: Navigator;
   let log: ReturnType<typeof vi.spyOn>;
+  let pages: Record<PageName, PageEntry>;
+  let showToastMessage: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     authentication = new FakeAuthentication(new AppEvents());
     nav = fakeNav();
     modal = fakeModal();
     modalController = { create: vi.fn(async () => modal) };
+    pages = { ...PAGES };
+    showToastMessage = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthenticationService, useValue: authentication },
         { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: modalController },
-        provideNavigation(PAGES),
+        { provide: AppService, useValue: { showToastMessage } },
+        provideNavigation(pages),
       ],
     });
     navigator = TestBed.inject(Navigator);
@@ -379,6 +418,184 @@ describe('Navigator', () => {
     await expect(result).resolves.toEqual({ data: undefined, role: undefined });
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+
+  describe('a page whose code cannot be fetched', () => {
+    const unfetched = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    let fetched: boolean;
+
+    /** The page's code comes only once `fetched` is set, as it does back online. */
+    function missing(name: PageName): void {
+      const real = pages[name].load;
+      pages[name] = { ...pages[name], load: () => (fetched ? real() : unfetched()) };
+    }
+
+    type Retry = () => Promise<void>;
+    const connectionPage = () => {
+      const [component, inputs, options] = nav.push.mock.calls.at(-1)! as [
+        unknown,
+        Record<string, unknown>,
+        unknown,
+      ];
+      expect(component).toBe(ErrorPage);
+      // Without a transition, whose code may be missing too.
+      expect(options).toMatchObject({ animated: false });
+      return inputs as {
+        fromPage: string;
+        params: unknown;
+        isInternetError: boolean;
+        retry: Retry;
+      };
+    };
+
+    beforeEach(() => {
+      fetched = false;
+      authentication.signIn(AccountType.Fan);
+    });
+
+    it('made the root page: the connection page becomes the root, to make it the root again', async () => {
+      missing('ModeSelectionPage');
+
+      expect(await navigator.setRoot('ModeSelectionPage', { shouldLoad: true })).toBe(false);
+
+      expect(nav.setRoot.mock.calls).toEqual([
+        [
+          ErrorPage,
+          { fromPage: 'ModeSelectionPage', params: { shouldLoad: true }, isInternetError: true },
+          expect.objectContaining({ animated: false }),
+        ],
+      ]);
+      expect(navigator.rootPage()).toBe('ErrorPage');
+    });
+
+    it('pushed: the connection page goes over the page it came from; "Try Again" puts the page in its place', async () => {
+      missing('FanSignUpPage');
+      await navigator.setRoot('FanHomePage');
+
+      expect(await navigator.push('FanSignUpPage', { isAnonymousUser: true })).toBe(false);
+      const inputs = connectionPage();
+      expect(inputs).toEqual({
+        fromPage: 'FanSignUpPage',
+        params: { isAnonymousUser: true },
+        isInternetError: true,
+        retry: expect.any(Function),
+      });
+      expect(nav.views.map((view) => view.element.getAttribute('data-page'))).toEqual([
+        'FanHomePage',
+        'ErrorPage',
+      ]);
+
+      // Still missing: the connection page stays.
+      await inputs.retry();
+      expect(nav.views).toHaveLength(2);
+
+      fetched = true;
+      await inputs.retry();
+      const { FanSignUpPage } = await import('../pages/users/fan-sign-up/fan-sign-up.page');
+      expect(nav.push).toHaveBeenLastCalledWith(
+        FanSignUpPage,
+        { isAnonymousUser: true },
+        expect.anything(),
+      );
+      expect(nav.views.map((view) => view.element.getAttribute('data-page'))).toEqual([
+        'FanHomePage',
+        'FanSignUpPage',
+      ]);
+      expect(log).toHaveBeenCalledWith(
+        '[Navigator] The code of FanSignUpPage could not be fetched',
+        expect.any(TypeError),
+      );
+    });
+
+    it.each<[string, () => void]>([
+      ['its own code', () => missing('ReviewSurveyPage')],
+      [
+        "the modal's code",
+        () => {
+          fetched = true;
+          vi.spyOn(TestBed.inject(PageCode), 'modalControllerIfAny').mockResolvedValueOnce(
+            undefined,
+          );
+        },
+      ],
+    ])(
+      'opened as a modal page without %s: the caller gets the answer of the modal "Try Again" opens',
+      async (_case, breakIt) => {
+        breakIt();
+        await navigator.setRoot('ModeSelectionPage', { shouldLoad: true });
+
+        const answer = navigator.openModal('ReviewSurveyPage', { title: 'Rate us' });
+        await vi.waitFor(() => expect(nav.views).toHaveLength(2));
+        expect(connectionPage().fromPage).toBe('ReviewSurveyPage');
+        expect(modal.present).not.toHaveBeenCalled();
+
+        fetched = true;
+        await connectionPage().retry();
+
+        await expect(answer).resolves.toEqual({ data: 'kept', role: 'done' });
+        expect(modal.present).toHaveBeenCalledTimes(1);
+        // The modal opened over the page the connection page stood over.
+        expect(nav.views.map((view) => view.element.getAttribute('data-page'))).toEqual([
+          'ModeSelectionPage',
+        ]);
+      },
+    );
+
+    it('opened as a modal page: the caller gets nothing when the connection page goes another way', async () => {
+      missing('ReviewSurveyPage');
+      const answer = navigator.openModal('ReviewSurveyPage');
+      await vi.waitFor(() => expect(nav.views).toHaveLength(1));
+
+      await navigator.setRoot('HomePage');
+
+      await expect(answer).resolves.toBeUndefined();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['made the root page', () => navigator.setRoot('FanSignUpPage')],
+      ['pushed', () => navigator.push('FanSignUpPage')],
+      ['opened as a modal page', () => navigator.openModal('FanSignUpPage')],
+    ])(
+      "%s without the connection page's code either: the connection toast says it",
+      async (_case, open) => {
+        missing('FanSignUpPage');
+        missing('ErrorPage');
+
+        await open();
+
+        expect(showToastMessage).toHaveBeenCalledWith(
+          Messages.InternetConnectionErrorMessage,
+          true,
+          CONNECTION_TOAST_MS,
+        );
+        expect(nav.views).toEqual([]);
+      },
+    );
+  });
+
+  it('fetches the connection page ahead with its picture, and fails when the picture cannot be had', async () => {
+    const pictures: HTMLImageElement[] = [];
+    const Real = window.Image;
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const picture = new Real();
+      pictures.push(picture);
+      return picture;
+    } as unknown as () => HTMLImageElement);
+    try {
+      const first = navigator.preload('ErrorPage');
+      await vi.waitFor(() => expect(pictures).toHaveLength(1));
+      expect(pictures[0].getAttribute('src')).toBe('assets/custom-icons/downtime.svg');
+      pictures[0].dispatchEvent(new Event('error'));
+      await expect(first).rejects.toThrow('assets/custom-icons/downtime.svg could not be fetched');
+
+      const second = navigator.preload('ErrorPage');
+      await vi.waitFor(() => expect(pictures).toHaveLength(2));
+      pictures[1].dispatchEvent(new Event('load'));
+      await expect(second).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('waits for the page stack before the first navigation', async () => {

@@ -1,30 +1,38 @@
 import {
   DOCUMENT,
-  EnvironmentInjector,
   Injectable,
+  Injector,
   Provider,
   Type,
-  createEnvironmentInjector,
   inject,
   reflectComponentType,
   signal,
 } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import type { AnimationBuilder } from '@ionic/angular';
 import { PageName, PageParams } from '../models/page-name';
+import { AppService } from '../services/app.service';
 import { failureDetails } from '../services/http-error';
+import { Messages } from '../services/messages';
 import {
   ModalPageOptions,
   ModalResult,
-  ModalTransition,
   NavigationOptions,
   ROOT_NAVIGATION,
   RootNavigation,
 } from '../services/root-navigation';
 import { SessionState } from '../services/session-state';
+import {
+  MODAL_MADE_AHEAD_CLASS,
+  ModalMade,
+  NO_MODAL,
+  PreparedModal,
+  mountAhead,
+  revealing,
+} from './modal-ahead';
 import { watchModalFocus } from './modal-focus';
+import { IonNavOptions, PageCode } from './page-code';
 import { PAGE_TABLE, PageTable } from './page-table';
 
+export { MODAL_MADE_AHEAD_CLASS, type PreparedModal } from './modal-ahead';
 export type {
   ModalPageOptions,
   ModalResult,
@@ -33,27 +41,30 @@ export type {
   PageTransition,
 } from '../services/root-navigation';
 
-// The transitions load when a navigation first asks for one, beside the first bundle.
-const loadTransitions = () => import('./transitions');
-
-type IonNavOptions = NonNullable<Parameters<HTMLIonNavElement['setRoot']>[2]>;
-
 /** The attribute naming the page an element shows. */
 export const PAGE_NAME_ATTRIBUTE = 'data-page';
+
+/** How long the connection toast stays when not even the connection page can be fetched. */
+export const CONNECTION_TOAST_MS = 5000;
+
+// The connection page comes without a transition: the page stack's own transition is code that
+// may not have been fetched either.
+const STILL: NavigationOptions = { animated: false };
 
 /**
  * Opens pages by name on the root page stack. Each navigation runs the page's entry check
  * first; a refused one is logged and does not happen (the call answers false or undefined).
  * An open of a page or modal page that is already on its way is ignored the same way, so a
- * second tap never opens it twice.
+ * second tap never opens it twice. A page whose code cannot be fetched (offline before it was
+ * fetched, or its fetch failed) opens the connection page in its place (see `standIn`).
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator implements RootNavigation {
   private readonly pages = inject(PAGE_TABLE);
   private readonly authentication = inject(SessionState);
   private readonly doc = inject(DOCUMENT);
-  private readonly environment = inject(EnvironmentInjector);
-  private modals: Promise<ModalController> | undefined;
+  private readonly injector = inject(Injector);
+  private readonly code = inject(PageCode);
 
   private attachNav!: (nav: HTMLIonNavElement) => void;
   private readonly nav = new Promise<HTMLIonNavElement>((resolve) => (this.attachNav = resolve));
@@ -86,7 +97,18 @@ export class Navigator implements RootNavigation {
   ): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
     return this.openOnce(name, false, async () => {
-      const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
+      const [nav, component] = await Promise.all([this.readyNav(), this.code.page(name)]);
+      if (!component) {
+        // Its "Try Again" makes the page the root, as it was asked.
+        if (name !== 'ErrorPage') {
+          await this.setRoot(
+            'ErrorPage',
+            { fromPage: name, params: params ?? {}, isInternetError: true },
+            STILL,
+          );
+        } else await this.showConnectionToast();
+        return false;
+      }
       const changed = await nav.setRoot(
         component,
         this.inputsOf(component, params),
@@ -110,14 +132,33 @@ export class Navigator implements RootNavigation {
     return this.setRoot('ErrorPage', { fromPage, params, isInternetError: true });
   }
 
-  async push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
+  push(name: PageName, params?: PageParams, options?: NavigationOptions): Promise<boolean> {
+    return this.pushPage(name, params, options);
+  }
+
+  private async pushPage(
+    name: PageName,
+    params: PageParams | undefined,
+    options: NavigationOptions | undefined,
+    entering?: (page: HTMLElement) => void,
+  ): Promise<boolean> {
     if (!this.canEnter(name, params)) return false;
     return this.openOnce(name, false, async () => {
-      const [nav, component] = await Promise.all([this.readyNav(), this.pages[name].load()]);
+      const [nav, component] = await Promise.all([this.readyNav(), this.code.page(name)]);
+      if (!component) {
+        if (name === 'ErrorPage') await this.showConnectionToast();
+        else {
+          // Its "Try Again" pushes the page, which then takes the connection page's place.
+          await this.standIn(name, params, async (leave) => {
+            if (await this.push(name, params, options)) await leave();
+          });
+        }
+        return false;
+      }
       return nav.push(
         component,
         this.inputsOf(component, params),
-        await this.navOptions(name, options),
+        await this.navOptions(name, options, entering),
       );
     });
   }
@@ -172,15 +213,26 @@ export class Navigator implements RootNavigation {
       present: async () => {
         if (discarded || presented) return undefined;
         presented = true;
-        let modal: HTMLIonModalElement;
+        let modal: HTMLIonModalElement | undefined;
         try {
-          ({ modal } = await made);
-          const focus = watchModalFocus(modal, this.doc);
-          // The keyboard goes back once the modal is gone, whenever its answer was handed on.
-          modal.addEventListener('ionModalDidDismiss', () => focus.closed(), { once: true });
-          await modal.present();
+          modal = (await made)?.modal;
+          if (modal) {
+            const focus = watchModalFocus(modal, this.doc);
+            // The keyboard goes back once the modal is gone, whenever its answer was handed on.
+            modal.addEventListener('ionModalDidDismiss', () => focus.closed(), { once: true });
+            await modal.present();
+          }
         } finally {
           done();
+        }
+        if (!modal) {
+          // Its "Try Again" goes back to the page below and opens the modal page over it; the
+          // caller gets that one's answer.
+          const { answer } = await this.standIn(name, params, async (leave) => {
+            await leave();
+            return this.openModal<T>(name, params, options);
+          });
+          return answer;
         }
         const { data, role } = await (options.answerAsItCloses
           ? modal.onWillDismiss<T>()
@@ -192,7 +244,9 @@ export class Navigator implements RootNavigation {
         discarded = true;
         done();
         made
-          .then(async ({ modal, page }) => {
+          .then(async (unshown) => {
+            if (!unshown) return;
+            const { modal, page } = unshown;
             if (page) await modal.delegate?.removeViewFromDom(modal, page);
             modal.remove();
           })
@@ -201,17 +255,19 @@ export class Navigator implements RootNavigation {
     };
   }
 
+  /** The modal made, or nothing when its code cannot be fetched. */
   private async createModal(
     name: PageName,
     params: PageParams | undefined,
     options: ModalPageOptions,
-  ): Promise<ModalMade> {
+  ): Promise<ModalMade | undefined> {
     const [component, modalController, enterAnimation, leaveAnimation] = await Promise.all([
-      this.pages[name].load(),
-      this.modalController(),
-      modalTransition(options.enterAnimation),
-      modalTransition(options.leaveAnimation),
+      this.code.page(name),
+      this.code.modalControllerIfAny(),
+      this.code.modalTransition(options.enterAnimation),
+      this.code.modalTransition(options.leaveAnimation),
     ]);
+    if (!component || !modalController) return undefined;
     const componentProps = this.inputsOf(component, params);
     const modal = await modalController.create({
       component,
@@ -230,18 +286,73 @@ export class Navigator implements RootNavigation {
     return { modal, page };
   }
 
-  /** Fetches a page's code ahead; for a modal page, with `modal`, the modal's code too. */
-  async preload(name: PageName, modal?: ModalPageOptions): Promise<void> {
-    await Promise.all([
-      this.pages[name].load(),
-      ...(modal
-        ? [
-            this.modalController(),
-            modalTransition(modal.enterAnimation),
-            modalTransition(modal.leaveAnimation),
-          ]
-        : []),
-    ]);
+  /**
+   * Fetches a page's code ahead, with the pictures it always shows; for a modal page, with
+   * `modal`, the modal's code too.
+   */
+  preload(name: PageName, modal?: ModalPageOptions): Promise<void> {
+    return this.code.fetchAhead(name, modal);
+  }
+
+  /**
+   * The connection page in the place of a page whose code could not be fetched, over the page
+   * it was opened from. Its "Try Again", once online and the code is here, runs `reopen`, which
+   * opens the page as it was asked and takes the connection page away (`leave`). Completes once
+   * the connection page is up, with the answer to come: what `reopen` answered, or undefined
+   * when the connection page went some other way.
+   */
+  private async standIn<T>(
+    name: PageName,
+    params: PageParams | undefined,
+    reopen: (leave: () => Promise<void>) => Promise<T>,
+  ): Promise<{ answer: Promise<T | undefined> }> {
+    let page: HTMLElement | undefined;
+    let reopening = false;
+    let settle!: (answer: T | undefined) => void;
+    const answer = new Promise<T | undefined>((resolve) => (settle = resolve));
+    const leave = async (): Promise<void> => {
+      if (page) await this.removeFromStack(page);
+    };
+    const retry = async (): Promise<void> => {
+      // Still not here: the connection page stays.
+      if (reopening || !(await this.code.page(name))) return;
+      reopening = true;
+      try {
+        settle(await reopen(leave));
+      } finally {
+        settle(undefined);
+      }
+    };
+    const shown = await this.pushPage(
+      'ErrorPage',
+      { fromPage: name, params: params ?? {}, isInternetError: true, retry },
+      STILL,
+      (entering) => {
+        page = entering;
+        entering.addEventListener('ionViewWillUnload', () => !reopening && settle(undefined), {
+          once: true,
+        });
+      },
+    );
+    if (!shown) settle(undefined);
+    return { answer };
+  }
+
+  private async removeFromStack(page: HTMLElement): Promise<void> {
+    const nav = await this.readyNav();
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index++) {
+      if ((await nav.getByIndex(index))?.element !== page) continue;
+      await nav.removeIndex(index, 1, { animated: false });
+      return;
+    }
+  }
+
+  /** Not even the connection page's code is here: the connection toast says it. */
+  private async showConnectionToast(): Promise<void> {
+    await this.injector
+      .get(AppService)
+      .showToastMessage(Messages.InternetConnectionErrorMessage, true, CONNECTION_TOAST_MS);
   }
 
   /** Runs the opening unless one of the same page is under way; then answers `ignored`. */
@@ -256,19 +367,6 @@ export class Navigator implements RootNavigation {
     } finally {
       this.opening.delete(name);
     }
-  }
-
-  /**
-   * Ionic's modal controller, loaded with the first modal page so that the modal stays out of
-   * the first bundle. The pages inside a modal find it in the injector it is made in.
-   */
-  private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.environment.get(ModalController, null) ??
-        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
-    );
-    return this.modals;
   }
 
   private async readyNav(): Promise<HTMLIonNavElement> {
@@ -287,81 +385,24 @@ export class Navigator implements RootNavigation {
   private async navOptions(
     name: PageName | undefined,
     options: NavigationOptions = {},
+    entering?: (page: HTMLElement) => void,
   ): Promise<IonNavOptions> {
     const named = options.animation
-      ? (await loadTransitions()).pageTransitionOptions(options.animation, options.duration)
+      ? await this.code.pageTransition(options.animation, options.duration)
       : {};
     const result: IonNavOptions = { ...named };
     if (options.duration !== undefined) result.duration = options.duration;
     if (options.animated !== undefined) result.animated = options.animated;
     if (options.direction) result.direction = options.direction;
     if (name) {
-      result.viewIsReady = async (entering: HTMLElement) => {
-        entering.setAttribute(PAGE_NAME_ATTRIBUTE, name);
+      result.viewIsReady = async (page: HTMLElement) => {
+        page.setAttribute(PAGE_NAME_ATTRIBUTE, name);
+        entering?.(page);
       };
     }
     return result;
   }
 }
-
-/**
- * A modal made ahead: laid out with its page, unseen and out of reach, until its entry
- * transition starts (src/styles.scss), so that the frame showing it has nothing left to lay out.
- * It stays unseen whether or not Ionic holds it hidden, so that what Ionic measures as it
- * presents it finds the layout as it was.
- */
-export const MODAL_MADE_AHEAD_CLASS = 'modal-made-ahead';
-
-/** The entry transition, showing a modal made ahead as its first frame is set. */
-function revealing(enter: AnimationBuilder): AnimationBuilder {
-  return (baseEl, opts) => enter(baseEl, opts).beforeRemoveClass(MODAL_MADE_AHEAD_CLASS);
-}
-
-/**
- * Builds the page inside the hidden modal now (component, first check, its elements), so that
- * presenting it only shows it: the modal then takes the page as it is, and does not wait the
- * frames it gives a page that is still being built.
- */
-async function mountAhead(
-  modal: HTMLIonModalElement,
-  component: Type<unknown>,
-  componentProps: PageParams,
-): Promise<HTMLElement | undefined> {
-  const framework = modal.delegate;
-  if (!framework) return undefined;
-  const page = await framework.attachViewToDom(modal, component, componentProps, ['ion-page']);
-  modal.delegate = {
-    attachViewToDom: async () => page,
-    removeViewFromDom: (container, view) => framework.removeViewFromDom(container, view),
-  };
-  modal.keepContentsMounted = true;
-  return page;
-}
-
-async function modalTransition(
-  name: ModalTransition | undefined,
-): Promise<AnimationBuilder | undefined> {
-  return name ? (await loadTransitions()).TRANSITIONS[name] : undefined;
-}
-
-/** A modal page made ahead and not yet shown. */
-export interface PreparedModal<T> {
-  /** Shows it; answers what it closed with, or undefined when it never opens. */
-  present(): Promise<ModalResult<T> | undefined>;
-  /** Lets it go unseen; a modal already shown is left alone. */
-  discard(): void;
-}
-
-/** A modal made and hidden, with the page built inside it where the framework lets it be. */
-interface ModalMade {
-  modal: HTMLIonModalElement;
-  page: HTMLElement | undefined;
-}
-
-const NO_MODAL: PreparedModal<never> = {
-  present: async () => undefined,
-  discard: () => undefined,
-};
 
 /** The navigator over these pages, also as the root navigation the app-wide services use. */
 export function provideNavigation(pages: PageTable): Provider[] {

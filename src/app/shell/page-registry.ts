@@ -96,8 +96,10 @@ export const PAGES: PageTable = {
   ContactPage: {
     load: () => import('../pages/shared/contact/contact.page').then((m) => m.ContactPage),
   },
+  // The connection page: fetched ahead whole, so it opens offline.
   ErrorPage: {
     load: () => import('../pages/shared/error/error.page').then((m) => m.ErrorPage),
+    pictures: ['assets/custom-icons/downtime.svg'],
   },
   AppUpdatePage: {
     load: () => import('../pages/shared/app-update/app-update.page').then((m) => m.AppUpdatePage),

@@ -7,6 +7,8 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
   /** Run before every navigation to the page; a refusal is logged and nothing happens. */
   entryCheck?: EntryCheck;
+  /** Pictures the page always shows, fetched ahead with its code so that it shows whole offline. */
+  pictures?: readonly string[];
 }
 
 export type PageTable = Readonly<Record<PageName, PageEntry>>;

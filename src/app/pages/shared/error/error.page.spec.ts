@@ -135,6 +135,26 @@ describe('ErrorPage', () => {
     }
   });
 
+  it.each([
+    ['opens it there once online', false, 1],
+    ['stays while still offline', true, 0],
+  ])(
+    '"Try Again" standing in for a page whose code was missing %s',
+    async (_case, offline, retried) => {
+      const retry = vi.fn(async () => undefined);
+      const host = await show({ fromPage: 'FanSignUpPage', isInternetError: true, retry });
+      fakes.network.offline = offline;
+      vi.useFakeTimers();
+
+      tap(host, '.main-action');
+      await vi.advanceTimersByTimeAsync(TRY_AGAIN_DELAY_MS);
+
+      expect(fakes.app.hideLoading).toHaveBeenCalled();
+      expect(retry).toHaveBeenCalledTimes(retried);
+      expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+    },
+  );
+
   it('"Try Again" at start-up while offline shows the overlay for 500 ms and stays', async () => {
     const host = await show({ isInternetError: true, shouldCheckUpdate: true });
     fakes.network.offline = true;

@@ -54,6 +54,11 @@ export class ErrorPage {
   /** Start-up's case: no "Contact Us". */
   readonly shouldCheckUpdate = input(false);
   readonly errorMessage = input<string>();
+  /**
+   * How "Try Again" opens `fromPage` where the navigator put this page in that page's place
+   * (its code could not be fetched); without it `fromPage` becomes the root.
+   */
+  readonly retry = input<() => Promise<void>>();
 
   private readonly app = inject(AppService);
   private readonly network = inject(NetworkService);
@@ -111,6 +116,11 @@ export class ErrorPage {
     if (fromPage !== undefined) {
       await this.pauseWithOverlay();
       if (!this.lifetime.isAlive || this.network.isOffline()) return;
+      const retry = this.retry();
+      if (retry) {
+        await retry();
+        return;
+      }
       if (!isPageName(fromPage)) {
         console.error('[ErrorPage] No page is called', fromPage);
         return;
