@@ -1,7 +1,8 @@
 // The native projects against the app's own settings: every id, host, scheme and key the
 // Android manifest, Info.plist and the entitlements carry is the one src/environments holds.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { DEVICE_WEB_DIR } from '../cap.mjs';
 import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
 import { CLASSIC_TOKEN_PLUGIN } from '../../src/app/adapters/facebook/facebook.device';
 import { environment as localEnvironment } from '../../src/environments/environment';
@@ -212,6 +213,40 @@ describe('the iOS project', () => {
 });
 
 describe('the Capacitor configuration', () => {
+  it('gives the phones the Production build npm run cap makes', () => {
+    expect(capacitorConfig.webDir).toBe(DEVICE_WEB_DIR);
+  });
+
+  describe('with TUNVEX_DEVICE_SERVER', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    async function configWith(server: string | undefined) {
+      vi.stubEnv('TUNVEX_DEVICE_SERVER', server);
+      vi.resetModules();
+      return (await import('../../capacitor.config')).default;
+    }
+
+    it.each([
+      [undefined, undefined],
+      ['http://localhost:8100', { url: 'http://localhost:8100', cleartext: true }],
+      ['https://10.0.2.2:8100', { url: 'https://10.0.2.2:8100', cleartext: false }],
+    ])('%s makes the phones load %j', async (server, expected) => {
+      const config = await configWith(server);
+      expect(config.server).toEqual(expected);
+      expect(config.webDir).toBe(DEVICE_WEB_DIR);
+    });
+
+    it.each(['localhost:8100', 'http://localhost:8100/v1', 'file:///sdcard/app', ''])(
+      'refuses %j',
+      async (server) => {
+        await expect(configWith(server)).rejects.toThrow(/TUNVEX_DEVICE_SERVER/);
+      },
+    );
+  });
+
   it('keeps the swipe queue unencrypted, no banner over a message in front, content off the bars', () => {
     expect(capacitorConfig.plugins).toMatchObject({
       CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
