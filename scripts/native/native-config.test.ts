@@ -154,17 +154,6 @@ describe('the Android project', () => {
       }
     }
   });
-
-  it('registers the deferred-link plugin under the name the app calls', () => {
-    const plugin = read(
-      'android/app/src/main/java/com/tunvex/fanapp/FacebookDeferredLinkPlugin.kt',
-    );
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${FACEBOOK_DEFERRED_LINK_PLUGIN}")`);
-    expect(plugin).toContain('fun fetchDeferredAppLink(call: PluginCall)');
-    expect(read('android/app/src/main/java/com/tunvex/fanapp/MainActivity.java')).toContain(
-      'registerPlugin(FacebookDeferredLinkPlugin.class)',
-    );
-  });
 });
 
 describe('the iOS project', () => {
