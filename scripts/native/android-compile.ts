@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
+import { FACEBOOK_LINK_WAIT_MS } from '../../src/app/services/universal-links.service';
 import {
   APP,
   appDependencies,
@@ -233,6 +234,23 @@ function checkRegistration(
   }
 }
 
+/** The deferred-link plugin answers none no later than the app stops waiting for it. */
+function checkDeferredLinkLimit(
+  jdk: Jdk,
+  classpath: string[],
+  found: Map<string, string | undefined>,
+): void {
+  const plugin = [...found].find(([, name]) => name === FACEBOOK_DEFERRED_LINK_PLUGIN)?.[0];
+  if (!plugin) return;
+  const text = javap(jdk, classpath, ['-constants', '-p', plugin]);
+  const limit = Number(/static final long ANSWER_WITHIN_MS = (\d+)l;/.exec(text)?.[1]);
+  check(
+    limit === FACEBOOK_LINK_WAIT_MS,
+    `${plugin} answers within ${limit} ms, as long as the app waits`,
+    `${plugin}'s ANSWER_WITHIN_MS is ${limit}, the app waits ${FACEBOOK_LINK_WAIT_MS} ms`,
+  );
+}
+
 function main(): void {
   const jdk = ensureJdk();
   const variables = gradleVariables();
@@ -321,6 +339,7 @@ function main(): void {
           `plugins named ${names.map(String).join(', ')}: the app calls ${FACEBOOK_DEFERRED_LINK_PLUGIN}`,
         );
         checkRegistration(jdk, classpath, found);
+        checkDeferredLinkLimit(jdk, classpath, found);
       }
     }
   } finally {
