@@ -3,8 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { DEVICE_WEB_DIR } from '../cap.mjs';
-import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
-import { CLASSIC_TOKEN_PLUGIN } from '../../src/app/adapters/facebook/facebook.device';
 import { environment as localEnvironment } from '../../src/environments/environment';
 import {
   buildSettings,
@@ -162,7 +160,9 @@ describe('the iOS project', () => {
       settings.linkDomains.map((domain) => `applinks:${domain}`),
     );
     expect(info['branch_universal_link_domains']).toEqual(settings.linkDomains);
-    expect(urlSchemes()).toEqual(expect.arrayContaining([settings.uriScheme, facebookScheme]));
+    // Exactly the app's scheme and Facebook's login return, "fb" and the plist's own app id.
+    expect(new Set(urlSchemes())).toEqual(new Set([settings.uriScheme, facebookScheme]));
+    expect(facebookScheme).toBe(`fb${String(info['FacebookAppID'])}`);
     expect(info['branch_key']).toEqual({ live: settings.branchKey, test: settings.branchTestKey });
     expect(xcodeSettings(pbxproj, 'CODE_SIGN_ENTITLEMENTS')).toEqual([
       'App/App.entitlements',
@@ -182,22 +182,6 @@ describe('the iOS project', () => {
   it('receives remote notifications, also in the background', () => {
     expect(entitlements['aps-environment']).toMatch(/^(development|production)$/);
     expect(info['UIBackgroundModes']).toContain('remote-notification');
-  });
-
-  it("registers the app's own plugins under the names the app calls, and builds their files", () => {
-    const plugins = [
-      ['FacebookDeferredLinkPlugin', FACEBOOK_DEFERRED_LINK_PLUGIN],
-      ['FacebookAccessTokenPlugin', CLASSIC_TOKEN_PLUGIN],
-    ];
-    const controller = read('ios/App/App/AppViewController.swift');
-    for (const [type, jsName] of plugins) {
-      expect(read(`ios/App/App/${type}.swift`)).toContain(`public let jsName = "${jsName}"`);
-      expect(controller).toContain(`registerPluginInstance(${type}())`);
-      expect(pbxproj).toContain(`/* ${type}.swift in Sources */,`);
-    }
-    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
-      'rootViewController = AppViewController()',
-    );
   });
 });
 

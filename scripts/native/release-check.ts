@@ -12,6 +12,13 @@ import capacitorConfig from '../../capacitor.config';
 import { CLIENT_KEY as LOCAL_CLIENT_KEY } from '../../src/environments/environment';
 import { environment, buildSettings } from '../../src/environments/environment.production';
 import { ROOT } from './native-files';
+import {
+  CAP_APP_SPM,
+  packageFolder,
+  pluginClasses,
+  pluginSources,
+  swiftPackage,
+} from './swift-sources';
 
 // The folder `npm run build` writes the Local build to (angular.json's outputPath).
 const LOCAL_BUILD = 'dist/tunvex/browser';
@@ -133,6 +140,27 @@ for (const project of PROJECTS) {
     `${project.name}: capacitor.config.json ${config ? `loads ${config.server?.url}` : 'is missing'}`,
   );
 }
+
+// Capacitor registers a Swift package's plugins by the class list copy writes for iOS.
+const iosConfig = JSON.parse(
+  readFileSync(join(ROOT, 'ios/App/App/capacitor.config.json'), 'utf8'),
+) as { packageClassList?: string[] };
+const packages = [...swiftPackage(CAP_APP_SPM).localPackages].map(([name, folder]) => {
+  const pkg = swiftPackage(packageFolder(folder, name));
+  return { name, classes: pluginClasses([...pkg.targetPaths.values()].flatMap(pluginSources)) };
+});
+const unregistered = packages.flatMap(({ name, classes }) =>
+  classes.length === 0
+    ? [`${name} (no plugin class found)`]
+    : classes
+        .filter((cls) => !iosConfig.packageClassList?.includes(cls))
+        .map((cls) => `${name}: ${cls}`),
+);
+check(
+  unregistered.length === 0,
+  `iOS: the ${packages.length} plugin packages' classes are all registered`,
+  `iOS: plugin classes of the Swift package that Capacitor will not register: ${unregistered.join(', ')}`,
+);
 
 // cap sync as the README runs it, on the web build copy left in place.
 const before = nativeTree();
