@@ -3,11 +3,21 @@ import { nativeSettings } from './src/environments/environment.production';
 
 const background = '#1c202b';
 
+// Only when asked for (README, "Building for a device"): the phones load the app from the local
+// service on the developer's computer instead of from their own Production files.
+const deviceServer = process.env['TUNVEX_DEVICE_SERVER'];
+if (deviceServer !== undefined && !/^https?:\/\/[^/]+\/?$/.test(deviceServer)) {
+  throw new Error('TUNVEX_DEVICE_SERVER must be an origin such as http://localhost:8100');
+}
+
 const config: CapacitorConfig = {
   appId: nativeSettings.appId,
   appName: nativeSettings.appName,
-  // The browser build of `ng build` (outputPath dist/tunvex).
-  webDir: 'dist/tunvex/browser',
+  // The Production build `npm run cap` makes for the phones (DEVICE_WEB_DIR in scripts/cap.mjs).
+  webDir: 'dist/tunvex-device/browser',
+  ...(deviceServer
+    ? { server: { url: deviceServer, cleartext: deviceServer.startsWith('http:') } }
+    : {}),
   backgroundColor: background,
   // Firebase messaging's Swift package would otherwise clash by name with Firebase's own.
   experimental: {

@@ -47,24 +47,52 @@ export function runCap(args, options = {}) {
   return run.status ?? 1;
 }
 
-// The web build that `sync` and `copy` put into the projects (webDir in capacitor.config.ts).
-const WEB_BUILD = join(root, 'dist', 'tunvex', 'browser', 'index.html');
+// The phones' web build: always Production, in a folder of its own (webDir in
+// capacitor.config.ts), so the Local build `npm run build` leaves in dist/tunvex never reaches
+// android/ or ios/.
+export const DEVICE_OUTPUT = 'dist/tunvex-device';
+export const DEVICE_WEB_DIR = `${DEVICE_OUTPUT}/browser`;
+// The commands that copy the web build into the projects.
+const COPYING = ['sync', 'copy', 'run'];
 
-/** A fresh clone has no web build yet: the phone gets the production one. */
-function ensureWebBuild(command) {
-  if (!['sync', 'copy'].includes(command) || existsSync(WEB_BUILD)) return;
-  console.log('[cap] no web build yet: building the production one');
-  const build = spawnSync('npm', ['run', 'build', '--', '--configuration', 'production'], {
-    cwd: root,
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-  });
-  if (build.status !== 0) throw new Error('the production build failed');
+/** Builds Production into DEVICE_OUTPUT, as `npm run build` builds Local: chunks, hints. */
+export function buildForDevice() {
+  console.log(`[cap] building the Production web build into ${DEVICE_OUTPUT}`);
+  const steps = [
+    ['npx', ['ng', 'build', '--configuration', 'production', '--output-path', DEVICE_OUTPUT]],
+    ['node', ['scripts/compile-hints.mjs', DEVICE_WEB_DIR]],
+  ];
+  for (const [command, args] of steps) {
+    const step = spawnSync(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      shell: process.platform === 'win32',
+    });
+    if (step.status !== 0) throw new Error(`the Production build failed (${command} ${args[0]})`);
+  }
+}
+
+/** The README's explicit choice: the phones load the app from the local service. */
+function checkDeviceServer() {
+  const server = process.env.TUNVEX_DEVICE_SERVER;
+  if (server === undefined) return;
+  // capacitor.config.ts refuses anything else too; said here before a build is spent on it.
+  if (!/^https?:\/\/[^/]+\/?$/.test(server)) {
+    throw new Error('TUNVEX_DEVICE_SERVER must be an origin such as http://localhost:8100');
+  }
+  console.warn(
+    `[cap] TUNVEX_DEVICE_SERVER is set: the phones will load the app from ${server}, not from ` +
+      'their own files. Run the same command without it before a release build.',
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
-    ensureWebBuild(process.argv[2]);
+    if (COPYING.includes(process.argv[2])) {
+      checkDeviceServer();
+      buildForDevice();
+    }
     process.exit(runCap(process.argv.slice(2)));
   } catch (error) {
     console.error(`[cap] ${error.message}`);

@@ -1,8 +1,9 @@
 // `npm test`: unit tests, the local service's tests, the app's services against the local
-// service, the build's own steps, the native projects against the settings, the app's build and
-// the harness build (the first checked to hold no harness code), then the browser journeys on the
-// built apps, and last the release build with `cap sync` over the native projects. Every step runs
-// even when an earlier one fails, so one run shows everything.
+// service, the build's own steps, the native projects against the settings, the Android app's own
+// sources compiled against its declared dependencies, the app's build and the harness build (the
+// first checked to hold no harness code), then the browser journeys on the built apps, and last
+// the release step: `npm run cap -- copy` after a Local build, and `cap sync` over the native
+// projects. Every step runs even when an earlier one fails, so one run shows everything.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
@@ -29,6 +30,7 @@ const steps = [
     cmd: 'npx',
     args: ['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
   },
+  { name: 'android', cmd: 'npx', args: ['tsx', 'scripts/native/android-compile.ts'] },
   { name: 'build', cmd: 'npm', args: ['run', 'build'] },
   { name: 'build-harness', cmd: 'npm', args: ['run', 'build:harness'] },
   {

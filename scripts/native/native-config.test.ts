@@ -1,9 +1,8 @@
 // The native projects against the app's own settings: every id, host, scheme and key the
 // Android manifest, Info.plist and the entitlements carry is the one src/environments holds.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
-import { CLASSIC_TOKEN_PLUGIN } from '../../src/app/adapters/facebook/facebook.device';
+import { DEVICE_WEB_DIR } from '../cap.mjs';
 import { environment as localEnvironment } from '../../src/environments/environment';
 import {
   buildSettings,
@@ -153,17 +152,6 @@ describe('the Android project', () => {
       }
     }
   });
-
-  it('registers the deferred-link plugin under the name the app calls', () => {
-    const plugin = read(
-      'android/app/src/main/java/com/tunvex/fanapp/FacebookDeferredLinkPlugin.kt',
-    );
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${FACEBOOK_DEFERRED_LINK_PLUGIN}")`);
-    expect(plugin).toContain('fun fetchDeferredAppLink(call: PluginCall)');
-    expect(read('android/app/src/main/java/com/tunvex/fanapp/MainActivity.java')).toContain(
-      'registerPlugin(FacebookDeferredLinkPlugin.class)',
-    );
-  });
 });
 
 describe('the iOS project', () => {
@@ -172,7 +160,9 @@ describe('the iOS project', () => {
       settings.linkDomains.map((domain) => `applinks:${domain}`),
     );
     expect(info['branch_universal_link_domains']).toEqual(settings.linkDomains);
-    expect(urlSchemes()).toEqual(expect.arrayContaining([settings.uriScheme, facebookScheme]));
+    // Exactly the app's scheme and Facebook's login return, "fb" and the plist's own app id.
+    expect(new Set(urlSchemes())).toEqual(new Set([settings.uriScheme, facebookScheme]));
+    expect(facebookScheme).toBe(`fb${String(info['FacebookAppID'])}`);
     expect(info['branch_key']).toEqual({ live: settings.branchKey, test: settings.branchTestKey });
     expect(xcodeSettings(pbxproj, 'CODE_SIGN_ENTITLEMENTS')).toEqual([
       'App/App.entitlements',
@@ -193,25 +183,43 @@ describe('the iOS project', () => {
     expect(entitlements['aps-environment']).toMatch(/^(development|production)$/);
     expect(info['UIBackgroundModes']).toContain('remote-notification');
   });
-
-  it("registers the app's own plugins under the names the app calls, and builds their files", () => {
-    const plugins = [
-      ['FacebookDeferredLinkPlugin', FACEBOOK_DEFERRED_LINK_PLUGIN],
-      ['FacebookAccessTokenPlugin', CLASSIC_TOKEN_PLUGIN],
-    ];
-    const controller = read('ios/App/App/AppViewController.swift');
-    for (const [type, jsName] of plugins) {
-      expect(read(`ios/App/App/${type}.swift`)).toContain(`public let jsName = "${jsName}"`);
-      expect(controller).toContain(`registerPluginInstance(${type}())`);
-      expect(pbxproj).toContain(`/* ${type}.swift in Sources */,`);
-    }
-    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
-      'rootViewController = AppViewController()',
-    );
-  });
 });
 
 describe('the Capacitor configuration', () => {
+  it('gives the phones the Production build npm run cap makes', () => {
+    expect(capacitorConfig.webDir).toBe(DEVICE_WEB_DIR);
+  });
+
+  describe('with TUNVEX_DEVICE_SERVER', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    async function configWith(server: string | undefined) {
+      vi.stubEnv('TUNVEX_DEVICE_SERVER', server);
+      vi.resetModules();
+      return (await import('../../capacitor.config')).default;
+    }
+
+    it.each([
+      [undefined, undefined],
+      ['http://localhost:8100', { url: 'http://localhost:8100', cleartext: true }],
+      ['https://10.0.2.2:8100', { url: 'https://10.0.2.2:8100', cleartext: false }],
+    ])('%s makes the phones load %j', async (server, expected) => {
+      const config = await configWith(server);
+      expect(config.server).toEqual(expected);
+      expect(config.webDir).toBe(DEVICE_WEB_DIR);
+    });
+
+    it.each(['localhost:8100', 'http://localhost:8100/v1', 'file:///sdcard/app', ''])(
+      'refuses %j',
+      async (server) => {
+        await expect(configWith(server)).rejects.toThrow(/TUNVEX_DEVICE_SERVER/);
+      },
+    );
+  });
+
   it('keeps the swipe queue unencrypted, no banner over a message in front, content off the bars', () => {
     expect(capacitorConfig.plugins).toMatchObject({
       CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },

@@ -26,35 +26,54 @@ export function androidAttr(element: Element, name: string): string | null {
 
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
-function plistValue(element: Element): PlistValue {
+const PLIST_SCALARS = ['string', 'integer', 'real', 'true', 'false', 'date', 'data'];
+
+/** One value as Apple's parser reads it; anything it would refuse throws, naming where. */
+function plistValue(element: Element, where: string): PlistValue {
   switch (element.tagName) {
     case 'dict': {
       const result: Record<string, PlistValue> = {};
       const children = [...element.children];
       for (let i = 0; i < children.length; i += 2) {
-        result[children[i].textContent ?? ''] = plistValue(children[i + 1]);
+        const [key, value] = [children[i], children[i + 1]];
+        if (key.tagName !== 'key') throw new Error(`${where}: <${key.tagName}> where a <key> goes`);
+        const name = key.textContent ?? '';
+        if (!value) throw new Error(`${where}: the key "${name}" has no value`);
+        if (name in result) throw new Error(`${where}: the key "${name}" is there twice`);
+        result[name] = plistValue(value, `${where} > ${name}`);
       }
       return result;
     }
     case 'array':
-      return [...element.children].map(plistValue);
+      return [...element.children].map((child, i) => plistValue(child, `${where}[${i}]`));
     case 'true':
-      return true;
     case 'false':
-      return false;
+      if (element.children.length || element.textContent?.trim())
+        throw new Error(`${where}: <${element.tagName}/> holds something`);
+      return element.tagName === 'true';
     case 'integer':
-    case 'real':
-      return Number(element.textContent);
+    case 'real': {
+      const text = (element.textContent ?? '').trim();
+      const pattern =
+        element.tagName === 'integer' ? /^[+-]?\d+$/ : /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+      if (!pattern.test(text)) throw new Error(`${where}: "${text}" is no <${element.tagName}>`);
+      return Number(text);
+    }
     default:
-      return (element.textContent ?? '').trim();
+      if (!PLIST_SCALARS.includes(element.tagName))
+        throw new Error(`${where}: <${element.tagName}> is no property-list element`);
+      if (element.children.length) throw new Error(`${where}: <${element.tagName}> holds elements`);
+      return element.textContent ?? '';
   }
 }
 
-/** An Apple property list (Info.plist, entitlements) as a plain object. */
+/** An Apple property list (Info.plist, entitlements) as a plain object; throws where Xcode would. */
 export function plist(path: string): Record<string, PlistValue> {
-  const root = xml(path).querySelector('plist > dict');
-  if (!root) throw new Error(`${path} holds no dictionary`);
-  return plistValue(root) as Record<string, PlistValue>;
+  const document = xml(path);
+  const root = document.documentElement;
+  if (root.tagName !== 'plist' || root.children.length !== 1 || root.children[0].tagName !== 'dict')
+    throw new Error(`${path} is no property list holding one dictionary`);
+  return plistValue(root.children[0], path) as Record<string, PlistValue>;
 }
 
 /** Android string resources by name. */

@@ -5,7 +5,12 @@ import { FacebookDeferredLink } from '../adapters/deep-links/facebook-deferred-l
 import { FACEBOOK_DEFERRED_LINK } from '../adapters/deep-links/facebook-deferred-link.token';
 import { EnvironmentService } from '../config/environment.service';
 import { EnvironmentId } from '../../environments/environment';
-import { OpportunityLink, UniversalLinksService, linkValue } from './universal-links.service';
+import {
+  FACEBOOK_LINK_WAIT_MS,
+  OpportunityLink,
+  UniversalLinksService,
+  linkValue,
+} from './universal-links.service';
 
 class FakeDeepLinks implements DeepLinks {
   data: DeepLinkData | undefined;
@@ -211,6 +216,73 @@ describe('UniversalLinksService', () => {
     deepLinks.data = { '+non_branch_link': 'x/opportunityName/Deep/opportunityUsername/club' };
 
     expect(await gathered()).toEqual([{ opportunityName: 'Deep', opportunityUsername: 'club' }]);
+  });
+
+  describe("Facebook's deferred link, which may never come", () => {
+    const NAME_ONLY = { '+non_branch_link': 'x/opportunityName/Deep' };
+    let answer: (link: string | undefined) => void;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      facebook!.fetchDeferredAppLink.mockImplementation(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    function timeLines(): unknown[][] {
+      return vi
+        .mocked(console.log)
+        .mock.calls.filter((args) => String(args[0]).includes('No Facebook deferred link'));
+    }
+
+    it.each([
+      [
+        'just before the wait ends',
+        FACEBOOK_LINK_WAIT_MS - 1,
+        [{ opportunityName: 'Deep', opportunityUsername: 'club1' }],
+      ],
+      ['after the wait', FACEBOOK_LINK_WAIT_MS + 1, []],
+    ])('is taken when it answers %s', async (_case, answerAt, expected) => {
+      deepLinks.data = NAME_ONLY;
+      create();
+      let done = false;
+      void links.initializeUniversalLinks(true).then(() => (done = true));
+
+      await vi.advanceTimersByTimeAsync(answerAt);
+      answer(facebookLink('opportunityUsername=club1'));
+      await vi.advanceTimersByTimeAsync(FACEBOOK_LINK_WAIT_MS);
+
+      expect(done).toBe(true);
+      expect(handedOn).toEqual(expected);
+      expect(timeLines()).toHaveLength(expected.length === 0 ? 1 : 0);
+    });
+
+    it('holds a link that opened the app no longer than the wait', async () => {
+      deepLinks.data = NAME_ONLY;
+      create();
+      let done = false;
+      void links.initializeUniversalLinks().then(() => (done = true));
+      links.onProcessStartingUniversalLink.next();
+
+      await vi.advanceTimersByTimeAsync(FACEBOOK_LINK_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(done).toBe(true);
+      expect(links.appWasStartedByUniversalLink()).toBe(false);
+      expect(timeLines()).toHaveLength(1);
+    });
+
+    it('is asked for, but not waited for, when the deep link names both values', async () => {
+      deepLinks.data = { opportunityName: 'Deep', opportunityUsername: 'club' };
+
+      expect(await gathered()).toEqual([{ opportunityName: 'Deep', opportunityUsername: 'club' }]);
+      expect(facebook!.fetchDeferredAppLink).toHaveBeenCalledAfter(deepLinks.start);
+      await vi.advanceTimersByTimeAsync(FACEBOOK_LINK_WAIT_MS * 2);
+      expect(timeLines()).toHaveLength(0);
+    });
   });
 
   describe('a link that opened the app', () => {

@@ -22,6 +22,12 @@ const USERNAME = 'opportunityUsername';
 const NON_BRANCH_LINK = '+non_branch_link';
 
 /**
+ * How long a gathered link waits for Facebook's deferred link: its request may stall for good on
+ * a bad connection. The native side answers none after as long.
+ */
+export const FACEBOOK_LINK_WAIT_MS = 5_000;
+
+/**
  * The value after "P/" (path form) or "P=" (query form): the longest run of letters, digits
  * and underscores; none when the parameter is missing or nothing such follows it.
  */
@@ -104,7 +110,10 @@ export class UniversalLinksService {
 
   private async gatherLink(): Promise<GatheredLink> {
     const fromDeepLink = this.fromDeepLinkData(await this.readDeepLinkData());
-    const fromFacebook = this.fromFacebookLink(await this.readFacebookLink());
+    const facebookLink = this.readFacebookLink();
+    // The deep-link values win: with both of them, Facebook's answer would change nothing.
+    if (fromDeepLink.opportunityName && fromDeepLink.opportunityUsername) return fromDeepLink;
+    const fromFacebook = this.fromFacebookLink(await withinFacebookWait(facebookLink));
     return {
       opportunityName: fromDeepLink.opportunityName ?? fromFacebook.opportunityName,
       opportunityUsername: fromDeepLink.opportunityUsername ?? fromFacebook.opportunityUsername,
@@ -121,6 +130,7 @@ export class UniversalLinksService {
     }
   }
 
+  /** Facebook's deferred link, asked for at once; none on a failure. Never fails. */
   private async readFacebookLink(): Promise<string | undefined> {
     if (!this.facebookDeferredLink) return undefined;
     try {
@@ -158,6 +168,18 @@ export class UniversalLinksService {
       opportunityUsername: linkValue(address, USERNAME, 'query'),
     };
   }
+}
+
+/** The answer, or none once FACEBOOK_LINK_WAIT_MS have passed without it. */
+function withinFacebookWait(answer: Promise<string | undefined>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      console.log(`${LOG}No Facebook deferred link within ${FACEBOOK_LINK_WAIT_MS} ms`);
+      resolve(undefined);
+    }, FACEBOOK_LINK_WAIT_MS);
+  });
+  return Promise.race([answer.finally(() => clearTimeout(timer)), waited]);
 }
 
 function presentText(value: unknown): string | undefined {

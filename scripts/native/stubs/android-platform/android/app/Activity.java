@@ -1,0 +1,18 @@
+package android.app;
+
+import android.os.Bundle;
+import android.view.ContextThemeWrapper;
+
+public class Activity extends ContextThemeWrapper {
+    public Activity() {
+        throw new RuntimeException("Stub!");
+    }
+
+    protected void onCreate(Bundle savedInstanceState) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void runOnUiThread(Runnable action) {
+        throw new RuntimeException("Stub!");
+    }
+}

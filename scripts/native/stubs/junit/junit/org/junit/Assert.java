@@ -1,0 +1,25 @@
+package org.junit;
+
+public class Assert {
+    protected Assert() {}
+
+    public static void assertEquals(Object expected, Object actual) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static void assertEquals(String message, Object expected, Object actual) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static void assertEquals(long expected, long actual) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static void assertTrue(boolean condition) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static void assertNotNull(Object object) {
+        throw new RuntimeException("Stub!");
+    }
+}
