@@ -263,27 +263,25 @@ async function pass(page: Page, means: Means): Promise<void> {
   }
 }
 
-/** Time to the next decision: a second of the next track heard, as the screen shows it. */
-async function heardNext(page: Page): Promise<void> {
-  // The last track's position stays shown until its card has flown.
-  for (const heard of [false, true]) {
-    await page.waitForFunction(
-      ({ screen, heard }) => {
-        const shown = document
-          .querySelector(`${screen} [role="progressbar"]`)
-          ?.getAttribute('aria-valuetext');
-        return Number.parseFloat(shown ?? '0') >= 1 === heard;
-      },
-      { screen: DISCOVER, heard },
-      { timeout: 60_000, polling: 50 },
-    );
-  }
-  if ((await shownPosition(page)) < 1) throw new Error('The track was not heard');
+/** Waits until the top track's shown position is at least a second, or below one. */
+async function shownAtLeastASecond(page: Page, heard: boolean): Promise<void> {
+  await page.waitForFunction(
+    ({ screen, heard }) => {
+      const shown = document
+        .querySelector(`${screen} [role="progressbar"]`)
+        ?.getAttribute('aria-valuetext');
+      return Number.parseFloat(shown ?? '0') >= 1 === heard;
+    },
+    { screen: DISCOVER, heard },
+    { timeout: 60_000, polling: 50 },
+  );
 }
 
-/** One pass by the given means; its act, journal and table times. */
+/** One pass by the given means once the top track has been heard; its act, journal and table times. */
 async function timedPass(page: Page, means: Means): Promise<Durable> {
-  await heardNext(page);
+  // The minimum listening rule: a second heard, as the screen shows it.
+  await shownAtLeastASecond(page, true);
+  if ((await shownPosition(page)) < 1) throw new Error('The track was not heard');
   const before = await page.evaluate(
     () => (window as unknown as { benchDurable: Durable[] }).benchDurable.length,
   );
@@ -296,6 +294,8 @@ async function timedPass(page: Page, means: Means): Promise<Durable> {
     before,
     { timeout: 30_000, polling: 50 },
   );
+  // The next card is up (the last track's position stays shown until its card has flown).
+  await shownAtLeastASecond(page, false);
   return (await mark.jsonValue()) as Durable;
 }
 
