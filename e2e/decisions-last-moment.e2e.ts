@@ -111,9 +111,11 @@ test('at phone speed, a fan’s keeps and passes by button, key and throw reach 
   await openAsPhone(page, session);
   const decided: [number, boolean][] = [];
 
+  // The reload after each decision starts the next run; no other reload comes between, so
+  // each start-up send has its answer before the next decision's reload.
+  await page.reload();
   for (const { via, kind, delay } of cases) {
     const [top] = await dealt(page, FAN_SCREEN, async () => {
-      await page.reload();
       await page.locator('ion-nav > :last-child ion-menu-button').click();
       await page.locator('ion-menu').getByRole('button', { name: 'Discover', exact: true }).click();
     });
@@ -124,10 +126,10 @@ test('at phone speed, a fan’s keeps and passes by button, key and throw reach 
 
     const label = `${kind} by ${via}, reloaded ${delay} ms after`;
     await expect
-      .poll(async () => (await arrivals(request, session.id)).length, { message: label })
-      .toBe(decided.length);
-    const last = (await arrivals(request, session.id)).at(-1)!;
-    expect([last.trackId, last.liked], label).toEqual(decided.at(-1));
+      .poll(async () => (await arrivals(request, session.id)).map((a) => [a.trackId, a.liked]), {
+        message: label,
+      })
+      .toEqual(decided);
   }
 
   await page.waitForTimeout(QUIET_MS);
@@ -148,9 +150,9 @@ test('at phone speed, a label’s skip keeps its reason and its keep is kept, wh
   const reasons = page.locator('ion-modal[data-page="SkipFeedbackPage"]');
   const before = (await arrivals(request, session.id)).length;
 
+  await page.reload();
   for (const { via, kind, delay } of cases) {
     const [top] = await dealt(page, LABEL_SCREEN, async () => {
-      await page.reload();
       await page.locator(LABEL_SCREEN).getByRole('button', { name: 'Start listening!' }).click();
     });
     await act(page, LABEL_SCREEN, via, kind);
@@ -169,8 +171,14 @@ test('at phone speed, a label’s skip keeps its reason and its keep is kept, wh
 
     const label = `${kind} by ${via}, reloaded ${delay} ms after`;
     await expect
-      .poll(async () => (await arrivals(request, session.id)).length - before, { message: label })
-      .toBe(expected.length);
+      .poll(
+        async () =>
+          (await arrivals(request, session.id))
+            .slice(before)
+            .map(({ trackId, liked, reason }) => ({ trackId, liked, reason })),
+        { message: label },
+      )
+      .toEqual(expected);
   }
 
   await page.waitForTimeout(QUIET_MS);

@@ -49,6 +49,14 @@ describe('DecisionJournal with the swipe queue', () => {
       (l) => log.push(l),
       runs,
     );
+  /** A queue with the test's journal, on a database of its own unless given one. */
+  const queueOn = async (sql?: SqlStorage, runs?: LiveRuns) =>
+    new SwipeQueue(
+      sql ?? (await SqlJsStorage.create({})),
+      () => undefined,
+      SWIPE_QUEUE_DATABASE,
+      journal(runs),
+    );
 
   beforeEach(() => {
     store = new MemoryStorage();
@@ -56,22 +64,12 @@ describe('DecisionJournal with the swipe queue', () => {
   });
 
   it('keeps a decision before its table write starts, and the next run sends it once', async () => {
-    const closing = new SwipeQueue(
-      await neverSaving(),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const closing = await queueOn(await neverSaving());
     void closing.record(decision(11));
     // Kept in the caller's own turn.
     expect(store.length).toBe(1);
 
-    const next = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const next = await queueOn();
     const online = service();
     expect((await next.send(USER, Liked, online.send)).sent).toEqual([11]);
     await next.send(USER, Liked, online.send);
@@ -88,7 +86,7 @@ describe('DecisionJournal with the swipe queue', () => {
     // The app was closed between the table's save and the entry's removal.
     journal().add(decision(11));
 
-    const next = new SwipeQueue(sql, () => undefined, SWIPE_QUEUE_DATABASE, journal());
+    const next = await queueOn(sql);
     const online = service();
     await next.send(USER, Liked, online.send);
     await next.send(USER, Liked, online.send);
@@ -101,12 +99,7 @@ describe('DecisionJournal with the swipe queue', () => {
     const runs: LiveRuns = { hold: (run) => alive.add(run), alive: async () => new Set(alive) };
     const other = journal(runs);
     other.add(decision(11));
-    const queue = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(runs),
-    );
+    const queue = await queueOn(undefined, runs);
 
     const online = service();
     await queue.send(USER, Liked, online.send);
@@ -128,7 +121,7 @@ describe('DecisionJournal with the swipe queue', () => {
     const ending = journal(runs);
     ending.add(decision(11));
 
-    const queue = new SwipeQueue(sql, () => undefined, SWIPE_QUEUE_DATABASE, journal(runs));
+    const queue = await queueOn(sql, runs);
     const online = service();
     await queue.send(USER, Liked, online.send);
     expect(queue.othersWaiting).toBe(false);
@@ -139,12 +132,7 @@ describe('DecisionJournal with the swipe queue', () => {
   });
 
   it('holds a skip back from every send until its reason is given, then sends it with it', async () => {
-    const queue = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const queue = await queueOn();
     await queue.record(decision(11, NotLiked), true);
     const online = service();
 
@@ -157,21 +145,11 @@ describe('DecisionJournal with the swipe queue', () => {
   });
 
   it('keeps a reason given just before the app was closed, for the next run', async () => {
-    const closing = new SwipeQueue(
-      await neverSaving(),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const closing = await queueOn(await neverSaving());
     void closing.record(decision(11, NotLiked), true);
     void closing.giveReason(decision(11, NotLiked, 'Vocals'));
 
-    const next = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const next = await queueOn();
     const online = service();
     await next.send(USER, NotLiked, online.send);
     expect(online.requests).toEqual([[{ trackId: 11, reason: 'Vocals' }]]);
@@ -184,7 +162,7 @@ describe('DecisionJournal with the swipe queue', () => {
     await first.db!.close();
     journal().setReason(decision(11, NotLiked, 'Vocals'));
 
-    const next = new SwipeQueue(sql, () => undefined, SWIPE_QUEUE_DATABASE, journal());
+    const next = await queueOn(sql);
     const online = service();
     await next.send(USER, NotLiked, online.send);
     expect(online.requests).toEqual([[{ trackId: 11, reason: 'Vocals' }]]);
@@ -195,12 +173,7 @@ describe('DecisionJournal with the swipe queue', () => {
     ['no decision', JSON.stringify({ run: 'gone', userId: 'x', trackId: 1, kind: 1, at: 0 })],
   ])('removes an entry that is %s, with a log line, and goes on', async (_case, text) => {
     store.setItem(`${PREFIX}gone:7:1`, text);
-    const queue = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const queue = await queueOn();
     const online = service();
 
     expect(await queue.decide(decision(12), online.send)).toMatchObject({ sent: [12] });
@@ -212,12 +185,7 @@ describe('DecisionJournal with the swipe queue', () => {
     vi.spyOn(store, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const queue = new SwipeQueue(
-      await SqlJsStorage.create({}),
-      () => undefined,
-      SWIPE_QUEUE_DATABASE,
-      journal(),
-    );
+    const queue = await queueOn();
     const online = service();
 
     expect(await queue.decide(decision(11), online.send)).toMatchObject({ sent: [11] });
