@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_KEY } from '../../src/environments/environment.js';
+import { environment as production } from '../../src/environments/environment.production.js';
 import { parseStartOptions } from '../src/options.js';
 import { contentSecurityPolicy } from '../src/security.js';
 import { startServer } from '../src/server.js';
@@ -202,6 +204,18 @@ describe('security headers', () => {
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-security-policy']).toBe(policy);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe("the app's index.html", () => {
+  it("carries the same policy for the device's web view, with the production API's origin", () => {
+    const index = readFileSync(fileURLToPath(new URL('../../src/index.html', import.meta.url)));
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+      index.toString(),
+    );
+    expect(meta?.[1]).toBe(
+      contentSecurityPolicy({ origins: [new URL(production.API_URL).origin], meta: true }),
+    );
   });
 });
 

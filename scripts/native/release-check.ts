@@ -65,6 +65,25 @@ check(
   `the production build holds Local addresses: ${local.join(', ')}`,
 );
 
+// The device's web view gets no headers: the page carries the policy itself, lets the app reach
+// the API, and needs nothing inline that the policy refuses (critical CSS inlined with an
+// onload handler, for one).
+const index = readFileSync(join(browser, 'index.html'), 'utf8');
+const policy = /<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/.exec(index);
+const connect = policy?.[1].split(/;\s*/).find((d) => d.startsWith('connect-src '));
+const apiOrigin = new URL(environment.API_URL).origin;
+check(
+  connect?.split(' ').includes(apiOrigin) ?? false,
+  `index.html carries the Content-Security-Policy, reaching ${apiOrigin}`,
+  `index.html carries no Content-Security-Policy whose connect-src holds ${apiOrigin}`,
+);
+const inline = /<script(?![^>]*\ssrc=)[^>]*>|<style[\s>]|\son[a-z]+=/i.exec(index);
+check(
+  !inline,
+  'index.html holds no inline script, style or event handler',
+  `index.html holds inline code the policy refuses: ${inline?.[0]}`,
+);
+
 // cap sync copies the web build; the journeys' build is the one at hand.
 if (!existsSync(join(ROOT, 'dist/tunvex/browser/index.html'))) run('npx', ['ng', 'build']);
 const before = nativeTree();
