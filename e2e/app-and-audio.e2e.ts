@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CLIENT_KEY } from '../src/environments/environment';
 
 test('the app loads from the local service and shows its page', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { type CDPSession, type Locator, type Page, expect, test } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The card pile alone, on its developer's page, dragged by a real mouse and a real finger.
 const HARNESS = '/?harness=card-pile';

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
 
 /** The local service's test switches; each journey starts from the seed. */
@@ -41,12 +47,50 @@ export async function serveAppFilesOffline(page: Page, request: APIRequestContex
   );
 }
 
-export const test = base.extend<{ service: TestService; pageLog: PageLog }>({
+/** Has every page of the context report a Content-Security-Policy violation to `report`. */
+async function watchPolicy(context: BrowserContext, report: (text: string) => void) {
+  await context.exposeBinding('reportPolicyViolation', ({ page }, text: string) =>
+    report(`${page.url()}: ${text}`),
+  );
+  await context.addInitScript(() => {
+    addEventListener('securitypolicyviolation', (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+      const blocked = event.blockedURI || 'inline';
+      (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation(
+        `${event.effectiveDirective} refused ${blocked}${where} (${event.sample || 'no sample'})`,
+      );
+    });
+  });
+}
+
+export const test = base.extend<{ service: TestService; pageLog: PageLog; policy: void }>({
   service: [
     async ({ request }, use) => {
       const service = new TestService(request);
       await service.reset();
       await use(service);
+    },
+    { auto: true },
+  ],
+  // Every journey fails on a Content-Security-Policy violation, in its own pages and in the
+  // contexts it opens itself.
+  policy: [
+    async ({ context, browser }, use) => {
+      const violations: string[] = [];
+      const report = (text: string) => violations.push(text);
+      await watchPolicy(context, report);
+      const newContext = browser.newContext;
+      browser.newContext = async (...options) => {
+        const opened = await newContext.apply(browser, options);
+        await watchPolicy(opened, report);
+        return opened;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(violations, 'no page breaks the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Api, Service } from './api.js';
 import { registerMedia } from './media.js';
 import { installPipeline } from './pipeline.js';
+import { installSecurityHeaders } from './security.js';
 import { contactRoutes } from './routes/contact.js';
 import { genreRoutes } from './routes/genres.js';
 import { opportunityRoutes } from './routes/opportunities.js';
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const api = new Api(app, service);
 
   // Hooks first, so they apply to every route registered after them.
+  installSecurityHeaders(app);
   const web: { fallback?: Awaited<ReturnType<typeof registerWeb>> } = {};
   installPipeline(api, {
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),

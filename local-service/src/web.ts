@@ -10,6 +10,13 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+// A file of its own: the pages carry no inline style or script (see the security headers).
+const SITE_STYLES = `body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto;
+  padding: 0 1rem; background: #161a24; color: #e8eaf0; line-height: 1.5; }
+a { color: #6cc788; }
+nav a { margin-right: 1rem; }
+`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -17,12 +24,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Tunvex</title>
-<style>
-  body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem;
-         background: #161a24; color: #e8eaf0; line-height: 1.5; }
-  a { color: #6cc788; }
-  nav a { margin-right: 1rem; }
-</style>
+<link rel="stylesheet" href="/site/site.css">
 </head>
 <body>
 <nav><a href="/site/">Tunvex</a><a href="/site/sign-up">Sign up</a><a href="/site/privacy-policy">Privacy</a><a href="/site/terms-and-conditions">Terms</a></nav>
@@ -138,6 +140,12 @@ export async function registerWeb(app: FastifyInstance, appDir: string) {
   }
 
   app.get('/site', (_request, reply) => reply.redirect('/site/'));
+  app.get('/site/site.css', (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(SITE_STYLES),
+  );
   for (const [path, [title, body]] of Object.entries(SITE_PAGES)) {
     app.get(path, (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(page(title, body)),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseJson } from '../src/pipeline.js';
 import { TestService } from './helpers.js';
 
 let service: TestService;
@@ -92,6 +93,17 @@ describe('errors are JSON', () => {
     expect(wrongMethod.statusCode).toBe(405);
     expect(wrongMethod.headers['allow']).toBe('POST');
     expect(wrongMethod.json().message).toBeTruthy();
+  });
+});
+
+describe('JSON bodies', () => {
+  it.each([
+    ['written plainly', '{"a": 1, "__proto__": {"polluted": true}, "b": {"__proto__": {}}}'],
+    ['spelt with escapes', '{"a": 1, "\\u005f_proto__": {"polluted": true}, "b": {}}'],
+  ])('lose their "__proto__" keys %s', (_case, text) => {
+    const body = parseJson(text) as Record<string, unknown>;
+    expect(Object.getOwnPropertyNames(body)).toEqual(['a', 'b']);
+    expect(Object.getOwnPropertyNames(body['b'])).toEqual([]);
   });
 });
 

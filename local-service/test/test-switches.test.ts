@@ -133,6 +133,34 @@ describe('loopback only', () => {
   );
 });
 
+describe('loopback host names only', () => {
+  it.each([
+    ['localhost:8100', 200],
+    ['LOCALHOST', 200],
+    ['127.0.0.1:8100', 200],
+    ['127.45.0.9', 200],
+    ['[::1]:8100', 200],
+    // A page of another site whose name was made to point at this machine.
+    ['rebound.example:8100', 403],
+    ['localhost.example', 403],
+    ['127.0.0.1.example', 403],
+    ['192.168.1.20:8100', 403],
+    ['[::2]:8100', 403],
+  ])('Host "%s" answers %i, changing nothing when refused', async (host, status) => {
+    const fan = await service.signIn('fan');
+    const expire = await service.call('/__test/tokens/expire', {
+      cik: null,
+      method: 'POST',
+      headers: { host },
+    });
+    expect(expire.statusCode).toBe(status);
+    if (status === 403) {
+      expect(expire.json().message).toMatch(/localhost/);
+      expect((await service.call('genres/list', { token: fan })).statusCode).toBe(200);
+    }
+  });
+});
+
 describe('settings switch', () => {
   it('changes the API level the app is told at run time, and a reset restores it', async () => {
     const response = await service.call('/__test/settings', { cik: null, body: { apiVersion: 8 } });
@@ -238,7 +266,9 @@ describe('the switches answer to this site only', () => {
     ['another site', 'http://evil.example', 403],
     ['a sandboxed page', 'null', 403],
     ['another port of this machine', 'http://localhost:9999', 403],
+    ['a page of another scheme', 'ftp://localhost:8100', 403],
     ['this site', 'http://localhost:8100', 200],
+    ['this site named in capitals', 'http://LocalHost:8100', 200],
     ['no origin at all', undefined, 200],
   ])('a reset sent from %s (%s) answers %i', async (_case, origin, status) => {
     const headers: Record<string, string> = { host: 'localhost:8100' };
@@ -257,4 +287,30 @@ describe('the switches answer to this site only', () => {
     if (status === 403)
       expect((await service.call('genres/list', { token: fan })).statusCode).toBe(200);
   });
+});
+
+describe('a rebound page', () => {
+  // Its name points at this machine, so the browser sends it as both Host and Origin: they
+  // agree with each other, but neither is a loopback name.
+  it('is refused, though its Host and Origin agree', async () => {
+    const response = await service.call('/__test/reset', {
+      cik: null,
+      method: 'POST',
+      headers: { host: 'rebound.example:8100', origin: 'http://rebound.example:8100' },
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it.each(['http://127.0.0.1:8100', 'http://[::1]:8100'])(
+    'a loopback origin %s naming its host is let through',
+    async (origin) => {
+      const host = new URL(origin).host;
+      const response = await service.call('/__test/reset', {
+        cik: null,
+        method: 'POST',
+        headers: { host, origin },
+      });
+      expect(response.statusCode).toBe(200);
+    },
+  );
 });

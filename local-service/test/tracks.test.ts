@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TrackRecord } from '../src/model.js';
+import { MAX_DECISIONS_PER_REQUEST } from '../src/routes/tracks.js';
 import { DEMO, TestService, type TrackJson } from './helpers.js';
 
 let service: TestService;
@@ -288,6 +289,41 @@ describe('saves and skips', () => {
     }
     expect(service.state.decisionsOf(DEMO.freshFan.id).size).toBe(0);
   });
+
+  it('takes 10,000 decisions in one request', async () => {
+    const token = await service.signIn('freshFan');
+    const [a, b] = (await service.tracks(token, { pageSize: '2' })).content;
+    const tracks = Array<number>(MAX_DECISIONS_PER_REQUEST).fill(a.id);
+    tracks[tracks.length - 1] = b.id;
+    const response = await decide('tracks/skip', token, {
+      tracks,
+      reasons: tracks.map(() => null),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().recorded).toEqual([a.id, b.id]);
+  });
+
+  // Counted first: the ids are not looked at, so a wrong one still gets the 413.
+  it.each([
+    ['one id past the bound', MAX_DECISIONS_PER_REQUEST + 1, 'not an id', /At most 10000 tracks/],
+    ['a body past the size limit', 150_000, 999_999, /too large/],
+  ])(
+    'refuses %s with 413 and a message, recording nothing',
+    async (_case, count, last, message) => {
+      const token = await service.signIn('freshFan');
+      const [track] = (await service.tracks(token, { pageSize: '1' })).content;
+      const tracks: unknown[] = Array<number>(count - 1).fill(track.id);
+      tracks.push(last);
+      for (const path of ['tracks/save', 'tracks/skip']) {
+        const response = await decide(path, token, { tracks, reasons: tracks.map(() => null) });
+        expect(response.statusCode).toBe(413);
+        expect(response.headers['content-type']).toContain('application/json');
+        expect(response.json().message).toMatch(message);
+      }
+      expect(service.state.decisionsOf(DEMO.freshFan.id).size).toBe(0);
+      expect(service.state.decisionArrivals).toEqual([]);
+    },
+  );
 
   it('refuses with 403, recording nothing, a decision on a track not offered to the account', async () => {
     const state = service.state;

@@ -1,11 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_KEY } from '../../src/environments/environment.js';
+import { environment as production } from '../../src/environments/environment.production.js';
 import { parseStartOptions } from '../src/options.js';
+import { contentSecurityPolicy } from '../src/security.js';
 import { startServer } from '../src/server.js';
 import { TestService } from './helpers.js';
 
@@ -148,14 +151,72 @@ describe('caching and compression of the app files', () => {
 
 describe('web site pages', () => {
   it.each(['/site/', '/site/sign-up', '/site/privacy-policy', '/site/terms-and-conditions'])(
-    '%s is an HTML page',
+    '%s is an HTML page that needs no inline style or script',
     async (path) => {
       const response = await unbuilt.call(path, { cik: null });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toContain('text/html');
       expect(response.body).toMatch(/<h1>[^<]+<\/h1>/);
+      expect(response.body).not.toMatch(/<style|<script|\sstyle=|\son\w+=/i);
+      const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(response.body)![1];
+      const styles = await unbuilt.call(sheet, { cik: null });
+      expect(styles.statusCode).toBe(200);
+      expect(styles.headers['content-type']).toContain('text/css');
     },
   );
+});
+
+describe('security headers', () => {
+  const policy = contentSecurityPolicy();
+  it.each([
+    ['the app page', () => built.call('/', { cik: null }), 200],
+    ['a page address of the app', () => built.call('/kept-tracks/x', { cik: null }), 200],
+    [
+      'a compressed script',
+      () => built.call('/chunk-7QX2KD4M.js', { cik: null, headers: { 'accept-encoding': 'br' } }),
+      200,
+    ],
+    ['the page of a missing build', () => unbuilt.call('/', { cik: null }), 200],
+    ['a web site page', () => unbuilt.call('/site/privacy-policy', { cik: null }), 200],
+    ['an API answer', () => built.call('api/settings'), 200],
+    ['a refused API request', () => built.call('genres/list'), 401],
+    [
+      'a preflight',
+      () =>
+        built.call('users/login', {
+          method: 'OPTIONS',
+          cik: null,
+          headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+        }),
+      204,
+    ],
+    ['a missing file', () => built.call('/missing-file.js', { cik: null }), 404],
+    ['a picture', () => built.call('/media/images/tracks/a.svg', { cik: null }), 200],
+    ['unknown audio', () => built.call('/media/tracks/999999/full.mp3', { cik: null }), 404],
+    ['a test switch', () => built.call('/__test/faults', { cik: null }), 200],
+    [
+      'a body past the size limit',
+      () => built.call('users/reset', { body: { email: 'x'.repeat(1_100_000) } }),
+      413,
+    ],
+  ])('%s carries the policy and nosniff', async (_case, request, status) => {
+    const response = await request();
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-security-policy']).toBe(policy);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe("the app's index.html", () => {
+  it("carries the same policy for the device's web view, with the production API's origin", () => {
+    const index = readFileSync(fileURLToPath(new URL('../../src/index.html', import.meta.url)));
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+      index.toString(),
+    );
+    expect(meta?.[1]).toBe(
+      contentSecurityPolicy({ origins: [new URL(production.API_URL).origin], meta: true }),
+    );
+  });
 });
 
 describe('pictures', () => {

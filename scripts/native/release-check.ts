@@ -162,6 +162,27 @@ check(
   `iOS: plugin classes of the Swift package that Capacitor will not register: ${unregistered.join(', ')}`,
 );
 
+// The device's web view gets no headers: the page carries the policy itself, lets the app reach
+// the API, and needs nothing inline that the policy refuses (critical CSS inlined with an
+// onload handler, for one).
+const apiOrigin = new URL(environment.API_URL).origin;
+for (const project of PROJECTS) {
+  const index = readFileSync(join(ROOT, project.web, 'index.html'), 'utf8');
+  const policy = /<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/.exec(index);
+  const connect = policy?.[1].split(/;\s*/).find((d) => d.startsWith('connect-src '));
+  check(
+    connect?.split(' ').includes(apiOrigin) ?? false,
+    `${project.name}: index.html carries the Content-Security-Policy, reaching ${apiOrigin}`,
+    `${project.name}: index.html carries no Content-Security-Policy whose connect-src holds ${apiOrigin}`,
+  );
+  const inline = /<script(?![^>]*\ssrc=)[^>]*>|<style[\s>]|\son[a-z]+=/i.exec(index);
+  check(
+    !inline,
+    `${project.name}: index.html holds no inline script, style or event handler`,
+    `${project.name}: index.html holds inline code the policy refuses: ${inline?.[0]}`,
+  );
+}
+
 // cap sync as the README runs it, on the web build copy left in place.
 const before = nativeTree();
 const status = runCap(['sync']);

@@ -1,14 +1,14 @@
 import { requireType, signedIn, type Api } from '../api.js';
 import { objectBody } from '../body.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, tooLarge } from '../errors.js';
 import { AccountType, type Account, type TrackRecord } from '../model.js';
 import { boolParam, optionalIntParam, queryOf } from '../query.js';
 import { isReceiver, type ServiceState } from '../state.js';
 import { trackListQuery, trackPage } from './listing.js';
 
 // The app sends every pending decision of a kind in one request, so a long offline spell
-// must still fit; the bound only stops absurd bodies.
-const MAX_DECISIONS_PER_REQUEST = 100_000;
+// must still fit; past the bound one request would hold up every other for a while.
+export const MAX_DECISIONS_PER_REQUEST = 10_000;
 const MAX_REASON_LENGTH = 500;
 const MAX_PLAY_COUNT = 1_000_000;
 
@@ -105,10 +105,14 @@ export function trackRoutes(api: Api): void {
         const body = objectBody(request);
         const tracks = body['tracks'];
         const reasons = body['reasons'];
+        // Counted before anything is looked at, one item at a time.
+        if (Array.isArray(tracks) && tracks.length > MAX_DECISIONS_PER_REQUEST) {
+          throw tooLarge(
+            `At most ${MAX_DECISIONS_PER_REQUEST} tracks in one request, not ${tracks.length}: send the rest in another`,
+          );
+        }
         if (!Array.isArray(tracks) || tracks.length === 0)
           throw badRequest('"tracks" must be a non-empty list of track ids');
-        if (tracks.length > MAX_DECISIONS_PER_REQUEST)
-          throw badRequest('Too many tracks in one request');
         if (!tracks.every(isPositiveId)) throw badRequest('"tracks" must hold track ids');
         if (!Array.isArray(reasons) || reasons.length !== tracks.length) {
           throw badRequest('"reasons" must be a list as long as "tracks"');
