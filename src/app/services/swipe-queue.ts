@@ -1,127 +1,32 @@
 import type { SqlDatabase, SqlStorage } from '../adapters/sql/sql.port';
 import type { DecisionJournal } from './decision-journal';
+import { BatchSender } from './batch-sender';
+import { SignedOutError, errorAsJson } from './refusals';
+import { SendLanes } from './send-lanes';
+import {
+  ADD_REASON_COLUMN,
+  CREATE_TRACKS_TABLE,
+  DELETE_BATCH_SIZE,
+  Decision,
+  DecisionKind,
+  FILL_REASON,
+  INSERT_DECISION,
+  NOT_SYNCED,
+  PendingDecision,
+  SELECT_ALL_DECISIONS,
+  SELECT_PENDING_DECISIONS,
+  SELECT_PENDING_USERS,
+  SEND_BATCH_SIZE,
+  SWIPE_QUEUE_DATABASE,
+  SendDecisions,
+  SendOutcome,
+  deleteSentDecisions,
+} from './swipe-queue-table';
 
-export const SWIPE_QUEUE_DATABASE = 'txfanappv7.db';
-
-export const CREATE_TRACKS_TABLE =
-  'CREATE TABLE IF NOT EXISTS tracks(id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, trackId INTEGER, liked INTEGER, synced INTEGER, UNIQUE(trackId, userId))';
-export const ADD_REASON_COLUMN = 'ALTER TABLE tracks ADD COLUMN reason VARCHAR NULL;';
-export const INSERT_DECISION =
-  'INSERT OR IGNORE INTO tracks(trackId, liked, synced, userId, reason) VALUES(?,?,?,?,?)';
-export const SELECT_PENDING_DECISIONS =
-  'SELECT trackId, reason FROM tracks WHERE synced=? and liked=? and userId=?';
-export const SELECT_ALL_DECISIONS = 'SELECT * FROM tracks';
-/** A skip's reason, given after the skip itself was kept; only a missing reason is filled. */
-export const FILL_REASON =
-  'UPDATE tracks SET reason=? WHERE userId=? AND trackId=? AND liked=? AND reason IS NULL';
-/** The accounts that have pending rows of a kind, for the sends that no decision starts. */
-export const SELECT_PENDING_USERS =
-  'SELECT DISTINCT userId FROM tracks WHERE synced=? and liked=? ORDER BY userId';
-
-/** The value of the `liked` column. */
-export enum DecisionKind {
-  NotLiked = 0,
-  Liked = 1,
-}
-
-export const DECISION_KINDS: readonly DecisionKind[] = [DecisionKind.Liked, DecisionKind.NotLiked];
-
-/** How the false of `synced` is written and compared: the same bound value both times. */
-export const NOT_SYNCED = 0;
-
-/** Ids per delete statement, well below the bound-value limit of older SQLite builds. */
-export const DELETE_BATCH_SIZE = 500;
-
-/** Ids per request: the service refuses longer lists whole. */
-export const SEND_BATCH_SIZE = 10_000;
-
-export interface PendingDecision {
-  trackId: number;
-  reason: string | null;
-}
-
-/** One decision as taken: who, on which track, which kind, and the skip reason. */
-export interface Decision extends PendingDecision {
-  userId: number;
-  kind: DecisionKind;
-}
-
-/** Sends decisions of one kind, made by `userId`, in one request; fails as the request does. */
-export type SendDecisions = (userId: number, decisions: PendingDecision[]) => Promise<void>;
-
-/** What one send did with the pending decisions of one account and kind. */
-export interface SendOutcome {
-  /** Accepted by the service and gone from the queue. */
-  sent: number[];
-  /** Refused alone after the service had taken others of its kind (logged), and gone from the queue. */
-  dropped: number[];
-  /** Still pending, to go out with a later send. */
-  kept: number[];
-  /** Why the kept ones stay; none when nothing is kept. */
-  error?: unknown;
-}
-
-/** Deletes the sent rows of one user; the id list is bound, never written into the text. */
-export function deleteSentDecisions(count: number): string {
-  return `DELETE FROM tracks WHERE userId=? AND trackId IN (${Array(count).fill('?').join(',')})`;
-}
-
-/** A text from an error, for the log. */
-export function errorAsJson(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/** The HTTP status of a failed request; undefined for anything that is no answer of the service. */
-export function statusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && status > 0 ? status : undefined;
-}
-
-/** The session is no longer valid: nothing of that account is sent until it signs in again. */
-export const isUnauthorized = (error: unknown) => statusOf(error) === 401;
-
-/**
- * The service refused what it was sent: a client error other than an expired session, a
- * timeout or a rate limit, all three of which pass. Network errors and 5xx pass as well. A
- * refusal of a whole request is no verdict on its rows (see `SwipeQueue.sendAlone`).
- */
-export function isRefusal(error: unknown): boolean {
-  const status = statusOf(error);
-  return (
-    status !== undefined &&
-    status >= 400 &&
-    status < 500 &&
-    status !== 401 &&
-    status !== 408 &&
-    status !== 429
-  );
-}
-
-/** Refused with 401: the rows stay until the account signs in again. */
-export class SignedOutError extends Error {
-  readonly status = 401;
-  constructor(userId: number) {
-    super(`The session of account ${userId} has expired; its decisions wait for its next sign-in`);
-    this.name = 'SignedOutError';
-  }
-}
-
-/** A send in flight for longer than this no longer holds back the next one of its kind. */
-export const SEND_STALE_AFTER_MS = 20_000;
-
-interface Lane {
-  /** The send in flight, or the one before it; the next one starts after it. */
-  tail: Promise<unknown>;
-  /** When the send in flight started; none while the lane is idle. */
-  since?: number;
-  /** A send asked for that has not started yet: a later ask for the same account joins it. */
-  waiting?: { userId: number; send: Promise<SendOutcome> };
-}
+export * from './batch-sender';
+export * from './refusals';
+export * from './send-lanes';
+export * from './swipe-queue-table';
 
 const key = (userId: number, trackId: number) => `${userId}:${trackId}`;
 
@@ -140,9 +45,10 @@ export class SwipeQueue {
   private database?: SqlDatabase;
   /** Decisions the table could not take yet, in the order taken; at most one per account and track. */
   private readonly unwritten = new Map<string, Decision>();
-  private readonly lanes = new Map<DecisionKind, Lane>();
+  private readonly lanes = new SendLanes((line) => this.log(line));
   /** Accounts refused with 401, held back until they sign in again. */
   private readonly signedOut = new Set<number>();
+  private readonly sender = new BatchSender(this.signedOut, (line) => this.log(line));
   /** Skips whose reason is still being asked: no send takes them yet. */
   private readonly held = new Set<string>();
   /** Each decision's write in progress, so that its reason follows it. */
@@ -151,10 +57,6 @@ export class SwipeQueue {
   private moving?: Promise<void>;
   /** Reasons being written; a send reads the table after them. */
   private readonly reasonWrites = new Set<Promise<void>>();
-  /** Requests of each kind the service has accepted in this run. */
-  private readonly accepted = new Map<DecisionKind, number>();
-  /** Rows refused alone, with their kind's accepted count at the first refusal. */
-  private readonly refusedAlone = new Map<string, number>();
 
   constructor(
     private readonly storage: SqlStorage,
@@ -287,45 +189,7 @@ export class SwipeQueue {
    * the kind is in flight follows it; two asks for the same account then share that send.
    */
   send(userId: number, kind: DecisionKind, send: SendDecisions): Promise<SendOutcome> {
-    let lane = this.lanes.get(kind);
-    if (!lane) this.lanes.set(kind, (lane = { tail: Promise.resolve() }));
-    if (lane.waiting?.userId === userId) return lane.waiting.send;
-    const current = lane;
-    // A request that never answers must not block its kind for the rest of the run.
-    if (current.since !== undefined && Date.now() - current.since > SEND_STALE_AFTER_MS) {
-      this.log('The previous send has had no answer for too long; the next one goes ahead');
-      current.tail = Promise.resolve();
-      current.since = undefined;
-    }
-    const mine: { tail?: Promise<unknown> } = {};
-    const run = () => {
-      current.since = Date.now();
-      const sending = this.sendNow(userId, kind, send);
-      // Idle again unless a later send has taken the lane meanwhile.
-      const idle = () => {
-        if (current.tail === mine.tail) current.since = undefined;
-      };
-      sending.then(idle, idle);
-      return sending;
-    };
-    let sending: Promise<SendOutcome>;
-    if (current.since === undefined && !current.waiting) {
-      // Idle: the send starts in this very turn.
-      sending = run();
-    } else {
-      const entry: { userId: number; send: Promise<SendOutcome> } = {
-        userId,
-        send: current.tail.then(() => {
-          if (current.waiting === entry) current.waiting = undefined;
-          return run();
-        }),
-      };
-      current.waiting = entry;
-      sending = entry.send;
-    }
-    mine.tail = sending.catch(() => undefined);
-    current.tail = mine.tail;
-    return sending;
+    return this.lanes.send(userId, kind, () => this.sendNow(userId, kind, send));
   }
 
   /** Records the decision, then sends it with every pending one of its kind by the same account. */
@@ -416,130 +280,14 @@ export class SwipeQueue {
 
     for (let start = 0; start < pending.length; start += SEND_BATCH_SIZE) {
       const batch = pending.slice(start, start + SEND_BATCH_SIZE);
-      const goOn = await this.sendBatch(userId, kind, batch, send, outcome);
+      const goOn = await this.sender.sendBatch(userId, kind, batch, send, outcome);
       if (!goOn) {
-        this.keepAll(userId, pending.slice(start + SEND_BATCH_SIZE), outcome.error, outcome);
+        this.sender.keepAll(userId, pending.slice(start + SEND_BATCH_SIZE), outcome.error, outcome);
         break;
       }
     }
     await this.forget(db, userId, [...outcome.sent, ...outcome.dropped]);
     return outcome;
-  }
-
-  /** One request; answers whether the next batch may follow (no failure other than refusals). */
-  private async sendBatch(
-    userId: number,
-    kind: DecisionKind,
-    batch: PendingDecision[],
-    send: SendDecisions,
-    outcome: SendOutcome,
-  ): Promise<boolean> {
-    try {
-      await send(userId, batch);
-      this.accept(kind, userId, batch);
-      outcome.sent.push(...batch.map((d) => d.trackId));
-      return true;
-    } catch (error) {
-      if (!isRefusal(error)) {
-        this.keepAll(userId, batch, error, outcome);
-        return false;
-      }
-      return this.sendAlone(userId, kind, batch, send, outcome, error);
-    }
-  }
-
-  /**
-   * A refusal of a whole request is no verdict on its rows: each goes alone. A row refused
-   * alone is dropped only once the service has accepted a request of its kind since the row
-   * was first refused, and still refuses it (a row it will never take must not block its kind);
-   * while the service refuses everything (misconfigured, say), every row stays.
-   */
-  private async sendAlone(
-    userId: number,
-    kind: DecisionKind,
-    rows: PendingDecision[],
-    send: SendDecisions,
-    outcome: SendOutcome,
-    wholeError: unknown,
-  ): Promise<boolean> {
-    const refused: { row: PendingDecision; error: unknown }[] = [];
-    const alone = async (row: PendingDecision): Promise<unknown> => {
-      try {
-        await send(userId, [row]);
-        this.accept(kind, userId, [row]);
-        outcome.sent.push(row.trackId);
-        return undefined;
-      } catch (error) {
-        return error;
-      }
-    };
-    for (let i = 0; i < rows.length; i++) {
-      // A request of one row was that row alone already.
-      const error = rows.length === 1 ? wholeError : await alone(rows[i]);
-      if (error === undefined) continue;
-      if (!isRefusal(error)) {
-        this.keepAll(userId, [...refused.map((r) => r.row), ...rows.slice(i)], error, outcome);
-        return false;
-      }
-      if (this.isVerdict(userId, kind, rows[i])) this.drop(userId, rows[i], error, outcome);
-      else refused.push({ row: rows[i], error });
-    }
-    for (let i = 0; i < refused.length; i++) {
-      const { row, error } = refused[i];
-      // Accepted others since its refusal: asked once more, and its answer now counts.
-      const again = this.isVerdict(userId, kind, row) ? await alone(row) : error;
-      if (again === undefined) continue;
-      if (!isRefusal(again)) {
-        this.keepAll(
-          userId,
-          refused.slice(i).map((r) => r.row),
-          again,
-          outcome,
-        );
-        return false;
-      }
-      if (this.isVerdict(userId, kind, row)) this.drop(userId, row, again, outcome);
-      else this.keepAll(userId, [row], again, outcome);
-    }
-    return true;
-  }
-
-  /** Whether the service has accepted a request of the kind since it first refused this row alone. */
-  private isVerdict(userId: number, kind: DecisionKind, row: PendingDecision): boolean {
-    const id = key(userId, row.trackId);
-    const now = this.accepted.get(kind) ?? 0;
-    const first = this.refusedAlone.get(id);
-    if (first === undefined) {
-      this.refusedAlone.set(id, now);
-      return false;
-    }
-    return now > first;
-  }
-
-  private accept(kind: DecisionKind, userId: number, rows: PendingDecision[]): void {
-    this.accepted.set(kind, (this.accepted.get(kind) ?? 0) + 1);
-    for (const row of rows) this.refusedAlone.delete(key(userId, row.trackId));
-  }
-
-  /** Rows that stay for a later send, with the failure that kept them. */
-  private keepAll(
-    userId: number,
-    rows: PendingDecision[],
-    error: unknown,
-    outcome: SendOutcome,
-  ): void {
-    if (rows.length === 0) return;
-    if (isUnauthorized(error)) this.signedOut.add(userId);
-    outcome.kept.push(...rows.map((d) => d.trackId));
-    outcome.error ??= error;
-  }
-
-  private drop(userId: number, row: PendingDecision, error: unknown, outcome: SendOutcome): void {
-    this.refusedAlone.delete(key(userId, row.trackId));
-    this.log(
-      `The service refused the decision on track ${row.trackId} with status ${statusOf(error)}; it is dropped`,
-    );
-    outcome.dropped.push(row.trackId);
   }
 
   private insert(db: SqlDatabase, decision: Decision): Promise<void> {
