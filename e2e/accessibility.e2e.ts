@@ -31,17 +31,23 @@ async function check(page: Page, screen: string, findings: Findings): Promise<vo
   // Entrance animations over: no half-faded text is judged. Endless ones (spinners, the
   // visualizer) go on.
   // Transitions are left out: a player's bar widens with every position read.
+  // The document's own list leaves out the web components' trees, where overlays and ripples
+  // run theirs.
   const settled = () =>
-    page.waitForFunction(() =>
-      document
-        .getAnimations()
+    page.waitForFunction(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
         .every(
           (animation) =>
             animation instanceof CSSTransition ||
             animation.playState !== 'running' ||
             animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    );
+        );
+    });
   // Rows that arrive a moment later bring animations of their own.
   await settled();
   await page.waitForTimeout(400);
@@ -330,6 +336,8 @@ test.describe('on a wide window with a keyboard', () => {
     const discover = page.locator(pageNamed('TracksSwipingListPage'));
     await expect(discover.locator('#track-stack .container')).toHaveCount(3);
 
+    // The loading overlay holds the keyboard until it has faded out, a moment after the cards.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const filterButton = discover.locator('ion-header ion-button.filter');
     await tabTo(page, filterButton);
     await page.keyboard.press('Enter');
