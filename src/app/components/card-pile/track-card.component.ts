@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
+import { DARK_TEXT, readableTextOn } from '../../utils/readable-text';
 import { TxVisualizerComponent } from '../tx-visualizer/tx-visualizer.component';
 import { MotionPreference } from './motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
@@ -10,6 +19,9 @@ import { MOVING_CLASS } from './swing-gesture';
 export const WIGGLE_EVERY_MS = 8000;
 /** How long one wiggle lasts. */
 export const WIGGLE_MS = 640;
+
+/** The card's own back, under a genre colour that lets it show through. */
+export const CARD_BACK = '#2b3040';
 
 const HEARD: readonly (PlayingStatus | undefined)[] = [
   PlayingStatus.Playing,
@@ -41,7 +53,14 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
             @if (showsVisualizer()) {
               <tx-visualizer />
             }
-            <div class="genre">{{ genreName() }}</div>
+            <div
+              class="genre"
+              [class.dark-text]="genreText().color === darkText"
+              [class.scrim]="genreText().scrim"
+              [style.color]="genreText().color"
+            >
+              {{ genreName() }}
+            </div>
           }
         </div>
       </div>
@@ -57,6 +76,11 @@ export class TrackCardComponent {
   protected readonly motion = inject(MotionPreference);
   private readonly card = inject(SwingCardDirective, { optional: true });
   protected readonly wiggling = signal(false);
+  protected readonly darkText = DARK_TEXT;
+  /** The genre's name in black or white, whichever reads on the genre's colour. */
+  protected readonly genreText = computed(() =>
+    readableTextOn(this.track()?.genre?.color, CARD_BACK),
+  );
 
   constructor() {
     effect((onCleanup) => {
