@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expect, serveAppFilesOffline, storeSession, test } from './fixtures';
 
 // Every screen a journey reaches, checked with axe-core against the WCAG 2.1 A and AA rules at
@@ -401,6 +401,59 @@ test.describe('on a wide window with a keyboard', () => {
       .poll(() => filterButton.evaluate((button) => button.matches(':focus-within')))
       .toBe(true);
   });
+  /** Whether the control, or something inside it, holds the keyboard. */
+  const holdsKeyboard = (control: Locator) =>
+    control.evaluate((element) => element.matches(':focus-within'));
+
+  // Each overlay that a tap outside (or its "Cancel") closes, opened from the keyboard.
+  const OVERLAYS: {
+    overlay: string;
+    open: (page: Page, request: APIRequestContext) => Promise<Locator>;
+  }[] = [
+    {
+      overlay: 'the Facebook agreement alert (a tap outside closes it)',
+      open: async (page) => {
+        await page.goto('/');
+        await page.locator(pageNamed('HomePage')).locator('.tile.fan').click();
+        const fanHome = page.locator(pageNamed('FanHomePage'));
+        return fanHome.getByRole('button', { name: 'Continue with Facebook' });
+      },
+    },
+    {
+      overlay: 'the filter’s sort alert (its "Cancel")',
+      open: async (page, request) => {
+        await storeSession(page, request, FAN);
+        await page.goto('/');
+        const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
+        await expect(modeSelection).toBeVisible();
+        await fromSideMenu(page, modeSelection, 'Discover');
+        const discover = page.locator(pageNamed('TracksSwipingListPage'));
+        await expect(discover.locator('#track-stack .container')).toHaveCount(3);
+        await discover.locator('ion-header ion-button.filter').click();
+        const filter = page.locator(modalNamed('GenresFilterPage'));
+        await expect(filter.locator('ion-item.genre-row').first()).toBeVisible();
+        return filter.locator('ion-item.sort-by');
+      },
+    },
+  ];
+
+  for (const { overlay, open } of OVERLAYS) {
+    test(`Escape closes ${overlay} and hands the keyboard back`, async ({ page, request }) => {
+      const opener = await open(page, request);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await tabTo(page, opener);
+      await page.keyboard.press('Enter');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible();
+      await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await expect(alert).toHaveCount(0);
+      await expect.poll(() => holdsKeyboard(opener)).toBe(true);
+      // Only the alert went: what lay under it is still there.
+      await expect(opener).toBeVisible();
+    });
+  }
 });
 
 test.describe('on a very wide window', () => {
