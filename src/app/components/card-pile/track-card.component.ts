@@ -10,6 +10,7 @@ import {
 import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
 import { DARK_TEXT, readableTextOn } from '../../utils/readable-text';
+import { TxIconComponent } from '../tx-icon/tx-icon.component';
 import { TxVisualizerComponent } from '../tx-visualizer/tx-visualizer.component';
 import { MotionPreference } from './motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
@@ -34,7 +35,7 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
   selector: 'track-card',
   // The track's playing state is a plain field, read afresh at every check.
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [TxVisualizerComponent],
+  imports: [TxIconComponent, TxVisualizerComponent],
   host: {
     '[class.top]': 'isTop()',
     '[class.second]': 'index() === 1',
@@ -50,6 +51,13 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
           [style.background-color]="isTop() ? genreColor() : null"
         >
           @if (isTop()) {
+            <!-- Which way the card will go: the drag shows one of them, full at the throw. -->
+            <div class="lean keep" data-swing-lean="right" aria-hidden="true">
+              <tx-icon class="stamp" name="tx-thumb-up" />
+            </div>
+            <div class="lean pass" data-swing-lean="left" aria-hidden="true">
+              <tx-icon class="stamp" name="tx-thumb-down" />
+            </div>
             @if (showsVisualizer()) {
               <tx-visualizer />
             }
