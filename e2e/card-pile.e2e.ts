@@ -176,6 +176,7 @@ test.describe('which way a dragged card will go', () => {
     expect(more.keep.opacity).toBeGreaterThan(little.keep.opacity);
     expect(more.keep.stamp).toBe(true);
     expect(more.pass.opacity).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('held-towards-keep.png') });
     // Past the point where a release throws it: full.
     await holdAt(page, centre, width * 0.6);
     expect((await lean(card)).keep.opacity).toBe(1);
