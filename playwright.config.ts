@@ -15,9 +15,13 @@ const baseURL = `http://localhost:${port}`;
 // The journeys that open a development harness run on the harness build, served on its own port.
 const harnessPort = Number(process.env['E2E_HARNESS_PORT'] ?? port + 1);
 const harnessURL = `http://localhost:${harnessPort}`;
-const HARNESS_JOURNEYS = ['card-pile', 'genres-filter', 'review', 'track-details'].map(
-  (name) => `**/${name}.e2e.ts`,
-);
+const HARNESS_JOURNEYS = [
+  'card-pile',
+  'genre-colours',
+  'genres-filter',
+  'review',
+  'track-details',
+].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({
   testDir: 'e2e',

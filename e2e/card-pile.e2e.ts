@@ -139,6 +139,79 @@ test.describe('the card pile with a mouse', () => {
   });
 });
 
+test.describe('which way a dragged card will go', () => {
+  /** What the card shows of each way: the tint's opacity and whether the stamp is drawn. */
+  const lean = (card: Locator) =>
+    card.evaluate((element) => {
+      const shown = (side: string) => {
+        const mark = element.querySelector<HTMLElement>(`[data-swing-lean="${side}"]`)!;
+        const stamp = mark.querySelector<HTMLElement>('.stamp')!;
+        return {
+          opacity: Number(getComputedStyle(mark).opacity),
+          stamp: getComputedStyle(stamp).display !== 'none',
+        };
+      };
+      return { keep: shown('right'), pass: shown('left') };
+    });
+
+  /** Holds the card at a sideways offset, as far as the mouse has taken it. */
+  async function holdAt(page: Page, from: Point, dx: number): Promise<void> {
+    await page.mouse.move(from.x + dx, from.y, { steps: 6 });
+    await page.waitForTimeout(100);
+  }
+
+  test('a keep or pass tint with its stamp grows with the drag, full at the throw-out point, and goes when the card springs back', async ({
+    page,
+  }) => {
+    const { card, centre, width } = await openHarness(page);
+    const genre = await card.locator('.genre').textContent();
+    expect((await lean(card)).keep.opacity).toBe(0);
+
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await holdAt(page, centre, width / 8);
+    const little = await lean(card);
+    await holdAt(page, centre, width / 4);
+    const more = await lean(card);
+    expect(little.keep.opacity).toBeGreaterThan(0);
+    expect(more.keep.opacity).toBeGreaterThan(little.keep.opacity);
+    expect(more.keep.stamp).toBe(true);
+    expect(more.pass.opacity).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('held-towards-keep.png') });
+    // Past the point where a release throws it: full.
+    await holdAt(page, centre, width * 0.6);
+    expect((await lean(card)).keep.opacity).toBe(1);
+    // Back the other way: the pass side shows instead.
+    await holdAt(page, centre, -width / 4);
+    const other = await lean(card);
+    expect(other.keep.opacity).toBe(0);
+    expect(other.pass.opacity).toBeGreaterThan(0);
+
+    // Let go short of a throw: it springs back and the marks are gone.
+    await page.mouse.up();
+    await expect(card).not.toHaveClass(/\bmoving\b/);
+    expect(await lean(card)).toEqual({
+      keep: { opacity: 0, stamp: true },
+      pass: { opacity: 0, stamp: true },
+    });
+    await expect(throwouts(page)).toHaveCount(0);
+    // Still nothing on the card but its genre.
+    await expect(card).toHaveText(genre!);
+  });
+
+  test('with reduced motion the drag shows a plain tint', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { card, centre, width } = await openHarness(page);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await holdAt(page, centre, width / 4);
+    const shown = await lean(card);
+    expect(shown.keep.opacity).toBeGreaterThan(0);
+    expect(shown.keep.stamp).toBe(false);
+    await page.mouse.up();
+  });
+});
+
 test.describe('the card pile with a finger', () => {
   test.use({ hasTouch: true });
 

@@ -5,14 +5,19 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 
-/** The address names the harness to lay over the app: "/?harness=card-pile" or "/?harness=screens". */
+/**
+ * The address names the harness to lay over the app: "/?harness=card-pile", "/?harness=screens"
+ * or "/?harness=genre-colours".
+ */
 export const HARNESS_PARAM = 'harness';
 
-export type HarnessName = 'card-pile' | 'screens';
+const HARNESS_NAMES = ['card-pile', 'screens', 'genre-colours'] as const;
+
+export type HarnessName = (typeof HARNESS_NAMES)[number];
 
 export function requestedHarness(search: string | undefined): HarnessName | undefined {
   const value = new URLSearchParams(search ?? '').get(HARNESS_PARAM);
-  return value === 'card-pile' || value === 'screens' ? value : undefined;
+  return HARNESS_NAMES.find((name) => name === value);
 }
 
 /**
@@ -34,6 +39,10 @@ async function mountHarness(harness: HarnessName, injector: EnvironmentInjector)
     if (harness === 'card-pile') {
       const { mountCardPileHarness } = await import('./card-pile/card-pile-harness.mount');
       await mountCardPileHarness();
+    } else if (harness === 'genre-colours') {
+      const { mountGenreColoursHarness } =
+        await import('./genre-colours/genre-colours-harness.mount');
+      mountGenreColoursHarness(injector);
     } else {
       const { mountScreenHarness } = await import('./screens/screen-harness.mount');
       await mountScreenHarness(injector);

@@ -27,6 +27,12 @@ class FakeOverlay<O> {
   constructor(readonly options: O) {}
 
   removed = false;
+  /** The overlay's own tree: a key pressed inside it. */
+  readonly inside = document.createElement('div');
+
+  contains(node: Node): boolean {
+    return this.inside.contains(node);
+  }
 
   present = vi.fn(async () => {
     this.presented = true;
@@ -271,6 +277,71 @@ describe('AppService', () => {
 
       await service.showAlertMessageWithCallbacks('T', 'M', [{ buttonText: 'Ok' }]);
       expect(alerts.last.options.backdropDismiss).toBe(false);
+    });
+
+    describe('Escape', () => {
+      const escape = (target: EventTarget) =>
+        target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+      const alertsRoot = document.createElement('div');
+      beforeEach(() => document.body.appendChild(alertsRoot));
+      afterEach(() => alertsRoot.remove());
+      const keyInside = (alert: FakeOverlay<AlertOptions>) => {
+        alertsRoot.appendChild(alert.inside);
+        return alert.inside;
+      };
+
+      it('answers an alert a tap outside leaves open as its "Cancel" does', async () => {
+        const cancelled = vi.fn();
+        const chosen = vi.fn();
+        await service.showRadioAlertMessageWithCallbacks(
+          'Sorting method',
+          'Please select a sorting method',
+          [{ label: 'Oldest', value: 'oldest' }],
+          [
+            { buttonText: 'Cancel', role: 'cancel', callback: cancelled },
+            { buttonText: 'Select', callback: chosen },
+          ],
+          'oldest',
+        );
+        const alert = alerts.last;
+        escape(keyInside(alert));
+        await vi.waitFor(() => expect(alert.dismissed).toBe(true));
+        expect(cancelled).toHaveBeenCalledTimes(1);
+        expect(chosen).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['without a "Cancel"', [{ buttonText: 'Ok' }], false],
+        // Ionic's own Escape closes these, as a tap outside does.
+        ['that a tap outside closes', [{ buttonText: 'No', role: 'cancel' }], true],
+      ])('leaves an alert %s to Ionic', async (_case, buttons, outside) => {
+        const callback = vi.fn();
+        await service.showAlertMessageWithCallbacks(
+          'T',
+          'M',
+          buttons.map((button) => ({ ...button, callback })),
+          outside,
+        );
+        escape(keyInside(alerts.last));
+        await Promise.resolve();
+        expect(alerts.last.dismissed).toBe(false);
+        expect(callback).not.toHaveBeenCalled();
+      });
+
+      it('leaves a key pressed outside the alert, and an alert gone, alone', async () => {
+        const cancelled = vi.fn();
+        await service.showAlertMessageWithCallbacks('T', 'M', [
+          { buttonText: 'Cancel', role: 'cancel', callback: cancelled },
+        ]);
+        const first = alerts.last;
+        keyInside(first);
+        escape(document.body);
+        await service.showBasicAlertMessage('Two', 'Second');
+        escape(first.inside);
+        await Promise.resolve();
+        expect(cancelled).not.toHaveBeenCalled();
+      });
     });
 
     it('closes the alert on screen without running its callbacks', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 // Per-item entry points: the first bundle then carries no page's Ionic components.
-import type { AlertInput, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Config } from '@ionic/angular/config';
@@ -329,10 +329,35 @@ export class AppService {
     // Another alert may have been asked for meanwhile; the newest one stays.
     this.closeCurrentAlert();
     this.alert = alert;
+    const stopEscape = this.escapeCancels(alert, options);
     void alert.onDidDismiss().then(() => {
+      stopEscape();
       if (this.alert === alert) this.alert = undefined;
     });
     await alert.present();
+  }
+
+  /**
+   * Escape answers an alert as its "Cancel" does, where it has one and a tap outside does not
+   * close it (Ionic's own Escape closes those that a tap outside closes). Ionic gives the
+   * keyboard back to what opened it as the alert goes.
+   */
+  private escapeCancels(alert: HTMLIonAlertElement, options: AlertOptions): () => void {
+    const cancel = (options.buttons ?? []).find(
+      (button): button is AlertButton => typeof button !== 'string' && button.role === 'cancel',
+    );
+    if (options.backdropDismiss || !cancel) return () => undefined;
+    const onKeydown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || this.alert !== alert) return;
+      // Only while the keyboard is in the alert: another overlay over it answers for itself.
+      if (!(event.target instanceof Node) || !alert.contains(event.target)) return;
+      event.preventDefault();
+      void Promise.resolve(cancel.handler?.(undefined)).then((answer) => {
+        if (answer !== false) this.closeQuietly(alert, 'alert');
+      });
+    };
+    this.doc.addEventListener('keydown', onKeydown);
+    return () => this.doc.removeEventListener('keydown', onKeydown);
   }
 
   private closeCurrentAlert(): void {

@@ -7,6 +7,7 @@ import {
   THROW_OUT_MS,
   flightKeyframes,
 } from './swing-gesture';
+import { LEAN_ATTRIBUTE } from './lean-marks';
 import { ThrowDirection, cardRotation } from './throw-decision';
 
 /** Lets every promise settled so far run its waiters, however long their chain. */
@@ -347,5 +348,55 @@ describe('the gesture layer', () => {
     drag(200, 0);
     expect(element.style.transform).toBe('');
     expect(thrown).toEqual([]);
+  });
+
+  describe('the lean marks', () => {
+    let keep: HTMLElement;
+    let pass: HTMLElement;
+    const shown = () => ({ keep: keep.style.opacity, pass: pass.style.opacity });
+
+    beforeEach(() => {
+      keep = document.createElement('div');
+      keep.setAttribute(LEAN_ATTRIBUTE, 'right');
+      pass = document.createElement('div');
+      pass.setAttribute(LEAN_ATTRIBUTE, 'left');
+      element.append(keep, pass);
+    });
+
+    it.each([
+      // 260 wide: the throw-out point is 130 to a side.
+      { dx: 65, expected: { keep: '0.5', pass: '' } },
+      { dx: -26, expected: { keep: '', pass: '0.2' } },
+      { dx: 130, expected: { keep: '1', pass: '' } },
+      { dx: -200, expected: { keep: '', pass: '1' } },
+      { dx: 0, expected: { keep: '', pass: '' } },
+    ])('a drag $dx to the side shows $expected', ({ dx, expected }) => {
+      drag(dx, 10, false);
+      expect(shown()).toEqual(expected);
+    });
+
+    it('fade as the card springs back and are gone when it rests', () => {
+      drag(100, 0);
+      expect(keep.style.opacity).toBe('0.77');
+      frames.step();
+      frames.step(100);
+      const midway = Number(keep.style.opacity);
+      expect(midway).toBeGreaterThan(0);
+      expect(midway).toBeLessThan(0.77);
+      frames.settle();
+      expect(shown()).toEqual({ keep: '', pass: '' });
+    });
+
+    it('stay full on a thrown card and show nothing on a button’s flight', () => {
+      drag(160, 0);
+      frames.settle();
+      expect(shown()).toEqual({ keep: '1', pass: '' });
+
+      pile.getCard(element)!.settle();
+      expect(shown()).toEqual({ keep: '', pass: '' });
+      pile.getCard(element)!.sendOff('left');
+      frames.settle();
+      expect(shown()).toEqual({ keep: '', pass: '' });
+    });
   });
 });

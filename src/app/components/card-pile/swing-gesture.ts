@@ -12,6 +12,7 @@ import {
   cardTransform,
   throwOutDirection,
 } from './throw-decision';
+import { LeanMarks, leanAt } from './lean-marks';
 
 /** The style class a card carries from its first move until it rests again. */
 export const MOVING_CLASS = 'moving';
@@ -115,6 +116,9 @@ export class SwingCard {
   private thrown = false;
   private draggable = true;
   private carriesMoving = false;
+  private readonly lean = new LeanMarks();
+  /** A drag moved the card: its lean shows until it rests. */
+  private leaning = false;
   private frame?: number;
   private motion?: Motion;
   /** The keyframes a flight runs on, while they run. */
@@ -199,6 +203,7 @@ export class SwingCard {
     this.thrown = true;
     const from = this.getOffset();
     const reduced = this.options.reducedMotion?.() === true;
+    if (!along) this.showLean(0, false);
     this.flight = new Promise((resolve) => {
       this.landing = () => {
         this.flight = undefined;
@@ -288,6 +293,8 @@ export class SwingCard {
     this.stopMotion();
     // Read once per drag; moves never ask for layout.
     this.measure();
+    this.lean.find(this.element);
+    this.leaning = true;
     this.base = this.getOffset();
     this.dragging = true;
   }
@@ -379,18 +386,26 @@ export class SwingCard {
     this.write();
   }
 
-  // The one style write of a frame.
+  // The one style write of a frame (with the lean marks' opacity, when it changed).
   private write(): void {
     const { x, y } = this.offset;
     const rotation = cardRotation(x, this.width);
     this.element.style.transform = cardTransform(x, y, rotation);
+    if (this.leaning) this.showLean(leanAt(x, this.width), true);
     if (!this.carriesMoving) {
       this.element.classList.add(MOVING_CLASS);
       this.carriesMoving = true;
     }
   }
 
+  /** The marks show the lean of a drag; a button's flight and a resting card show none. */
+  private showLean(lean: number, leaning: boolean): void {
+    this.leaning = leaning;
+    this.lean.show(lean);
+  }
+
   private rest(): void {
+    this.showLean(0, false);
     this.offset = { x: 0, y: 0 };
     this.element.style.transform = '';
     this.element.style.opacity = '';

@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
+import { DARK_TEXT, readableTextOn } from '../../utils/readable-text';
+import { TxIconComponent } from '../tx-icon/tx-icon.component';
 import { TxVisualizerComponent } from '../tx-visualizer/tx-visualizer.component';
 import { MotionPreference } from './motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
@@ -10,6 +20,9 @@ import { MOVING_CLASS } from './swing-gesture';
 export const WIGGLE_EVERY_MS = 8000;
 /** How long one wiggle lasts. */
 export const WIGGLE_MS = 640;
+
+/** The card's own back, under a genre colour that lets it show through. */
+export const CARD_BACK = '#2b3040';
 
 const HEARD: readonly (PlayingStatus | undefined)[] = [
   PlayingStatus.Playing,
@@ -22,7 +35,7 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
   selector: 'track-card',
   // The track's playing state is a plain field, read afresh at every check.
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [TxVisualizerComponent],
+  imports: [TxIconComponent, TxVisualizerComponent],
   host: {
     '[class.top]': 'isTop()',
     '[class.second]': 'index() === 1',
@@ -38,10 +51,24 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
           [style.background-color]="isTop() ? genreColor() : null"
         >
           @if (isTop()) {
+            <!-- Which way the card will go: the drag shows one of them, full at the throw. -->
+            <div class="lean keep" data-swing-lean="right" aria-hidden="true">
+              <tx-icon class="stamp" name="tx-thumb-up" />
+            </div>
+            <div class="lean pass" data-swing-lean="left" aria-hidden="true">
+              <tx-icon class="stamp" name="tx-thumb-down" />
+            </div>
             @if (showsVisualizer()) {
               <tx-visualizer />
             }
-            <div class="genre">{{ genreName() }}</div>
+            <div
+              class="genre"
+              [class.dark-text]="genreText().color === darkText"
+              [class.scrim]="genreText().scrim"
+              [style.color]="genreText().color"
+            >
+              {{ genreName() }}
+            </div>
           }
         </div>
       </div>
@@ -57,6 +84,11 @@ export class TrackCardComponent {
   protected readonly motion = inject(MotionPreference);
   private readonly card = inject(SwingCardDirective, { optional: true });
   protected readonly wiggling = signal(false);
+  protected readonly darkText = DARK_TEXT;
+  /** The genre's name in black or white, whichever reads on the genre's colour. */
+  protected readonly genreText = computed(() =>
+    readableTextOn(this.track()?.genre?.color, CARD_BACK),
+  );
 
   constructor() {
     effect((onCleanup) => {

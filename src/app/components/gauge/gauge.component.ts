@@ -111,7 +111,8 @@ export class GaugeComponent {
   /** Written after the value ("%"). */
   readonly append = input('');
   readonly foregroundColor = input('#6cc788');
-  readonly backgroundColor = input('#212633');
+  // The empty track reads at 3.35:1 on the page, as a graphic must (3:1).
+  readonly backgroundColor = input('#6b7185');
   readonly thresholds = input<readonly GaugeThreshold[]>([]);
 
   // The upper half with the arc's full thickness: the centre line plus half the arc.

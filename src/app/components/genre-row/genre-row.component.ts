@@ -1,6 +1,7 @@
 import { Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { IonButton, IonChip, IonItem } from '@ionic/angular';
 import { Genre } from '../../models/genre';
+import { readableTextOn } from '../../utils/readable-text';
 import { TxIconComponent } from '../tx-icon/tx-icon.component';
 
 /**
@@ -24,7 +25,9 @@ import { TxIconComponent } from '../tx-icon/tx-icon.component';
         role="checkbox"
         tabindex="0"
         [attr.aria-checked]="genre().checked ? 'true' : genre().partialCheck ? 'mixed' : 'false'"
+        [class.scrim]="genre().checked && checkedText().scrim"
         [style.background-color]="genre().checked ? genre().color : null"
+        [style.color]="genre().checked ? checkedText().color : null"
         [style.border-color]="genre().partialCheck ? genre().color : null"
         (click)="toggleNode.emit()"
         (keydown.enter)="toggleNode.emit()"
@@ -55,4 +58,6 @@ export class GenreRowComponent {
 
   // Read at every redraw: the children do not change, the ticks are read in the template.
   protected readonly hasChildren = computed(() => this.genre().subgenres.length > 0);
+  /** The name on the ticked chip, in black or white, whichever reads on the node's colour. */
+  protected readonly checkedText = computed(() => readableTextOn(this.genre().color));
 }

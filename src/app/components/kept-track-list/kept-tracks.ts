@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Track } from '../../models/track';
 import type { TracksPage } from '../../services/tracks.service';
 import type { ModalPageOptions } from '../../shell/navigator.service';
+import { ReadableText, readableTextOn } from '../../utils/readable-text';
 
 /** Tracks per request of a kept-tracks list. */
 export const KEPT_TRACKS_PAGE_SIZE = 20;
@@ -22,6 +23,8 @@ export const PLAYER_MODAL_OPTIONS: ModalPageOptions = {
 export interface TrackRow {
   readonly track: Track;
   readonly enterDelayMs: number;
+  /** The play mark's colour on the genre's square: whichever of black and white reads on it. */
+  readonly mark: ReadableText;
 }
 
 /** Asks the service for one page of a list. */
@@ -110,6 +113,7 @@ function rowsOf(tracks: Track[]): TrackRow[] {
   return tracks.map((track, index) => ({
     track,
     enterDelayMs: STAGGER_STEP_MS * index,
+    mark: readableTextOn(track.genre.color),
   }));
 }
 

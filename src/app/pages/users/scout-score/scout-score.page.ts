@@ -21,6 +21,7 @@ import { AppService } from '../../../services/app.service';
 import { UserService } from '../../../services/user.service';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
+import { ReadableText, readableTextOn } from '../../../utils/readable-text';
 
 const PAGE_NAME = 'ScoutScorePage';
 const LOG = `[${PAGE_NAME}] `;
@@ -45,6 +46,8 @@ export interface SuccessRatioRow {
   readonly ratio: GenreSuccessRatio;
   readonly styleClass: SuccessRatioStyle;
   readonly enterDelayMs: number;
+  /** The trophy's colour on the tile: whichever of black and white reads on the genre's. */
+  readonly mark: ReadableText;
 }
 
 /** The user's scout score, the overall success ratio as a gauge, and the ratios by genre. */
@@ -154,6 +157,7 @@ export class ScoutScorePage {
         ratio: Object.assign(new GenreSuccessRatio(), ratio),
         styleClass: STYLE_CLASSES[ratio.level] ?? 'subgenre',
         enterDelayMs,
+        mark: readableTextOn(ratio.genreColor),
       };
     });
   }
