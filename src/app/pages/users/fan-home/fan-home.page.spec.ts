@@ -453,4 +453,48 @@ describe('FanHomePage', () => {
 
     expect(fakes.menu.swipeGesture.mock.calls).toEqual([[false], [true]]);
   });
+
+  describe('a sign-in of a page above that ended after it had gone', () => {
+    async function landed(): Promise<void> {
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    function signInEnds(loginType: LoginType): void {
+      signIns.user = new UserDetails(AccountType.Fan, 9, loginType, ANONYMOUS_FINGERPRINT);
+      // The session the landing reads, the same account.
+      fakes.authentication.user = signIns.user;
+      fakes.events.publish(AppEvent.UserLoginStatusChanged, true);
+    }
+
+    it.each<[string, boolean, LoginType, unknown[][]]>([
+      ['a visitor signed in by e-mail', false, LoginType.EmailAndPassword, [MODE_SELECTION]],
+      ['an anonymous fan signed up', true, LoginType.EmailAndPassword, [MODE_SELECTION]],
+      ['the anonymous fan it invites', true, LoginType.Anonymous, []],
+    ])('leads %s on', async (_case, anonymous, loginType, expected) => {
+      await open(anonymous);
+      fixture.componentInstance.ionViewDidEnter();
+
+      signInEnds(loginType);
+      await landed();
+
+      const roots = () => fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2));
+      await vi.waitFor(() => expect(roots()).toEqual(expected));
+      expect(published).toEqual(expected.length ? [AppEvent.PushNotificationsInitialize] : []);
+    });
+
+    it('its own anonymous sign-in is led on by its own welcome only', async () => {
+      signIns.anonymousAnswer = async () => {
+        signInEnds(LoginType.Anonymous);
+        return SUCCESS;
+      };
+      await open();
+      fixture.componentInstance.ionViewDidEnter();
+
+      await tap('skip-log-in');
+      await landed();
+
+      expect(feedback.alerts.map((alert) => alert.title)).toEqual(['Welcome!']);
+      expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { ServiceResult } from '../../../models/account';
+import { LoginType, ServiceResult } from '../../../models/account';
 import {
   AnonymousWelcomeService,
   agreementButtons,
@@ -16,6 +16,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
+import { VisitorPageLanding } from '../../../services/visitor-page-landing';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
@@ -71,12 +72,20 @@ export class FanHomePage {
   readonly loadingAnonymous = signal(false);
   /** A sign-in runs: the three ways in wait for it. */
   readonly busy = computed(() => this.loadingFacebook() || this.loadingAnonymous());
+  // A sign-in of a page above this one that ended after that page had gone (its back button)
+  // ends here: the account is led on. This page's own sign-ins lead on by themselves.
+  private readonly landing = new VisitorPageLanding(() => this.signedInElsewhere());
 
   ionViewWillEnter(): void {
     this.menuLock.lock();
   }
 
+  ionViewDidEnter(): void {
+    this.landing.shown();
+  }
+
   ionViewWillLeave(): void {
+    this.landing.hidden();
     this.menuLock.unlock();
   }
 
@@ -158,6 +167,15 @@ export class FanHomePage {
       return;
     }
     await this.welcome.show(() => this.run(this.goToModeSelection()));
+  }
+
+  /** An account is signed in that this page has no more to offer to. */
+  private signedInElsewhere(): boolean {
+    if (this.busy()) return false;
+    const user = this.authentication.getCurrentUserDetails();
+    if (!user) return false;
+    // The anonymous fan this page invites to join is signed in already.
+    return !(this.isAnonymousUser() && user.loginType === LoginType.Anonymous);
   }
 
   /** The operation's result, or none when it failed with an error instead. */
