@@ -44,6 +44,8 @@ export class FormFieldComponent {
   readonly name = input('');
   readonly type = input<'text' | 'email' | 'password'>('text');
   readonly autocomplete = input<AutocompleteTypes>('off');
+  /** What the phone keyboard's Enter key says: "go" on the field that sends the form. */
+  readonly enterkeyhint = input<'next' | 'go'>('next');
   /** Set: a text area of this many lines instead of a one-line input. */
   readonly rows = input<number>();
   /** Set: the line under the field tells the form's own rule (matching passwords) instead. */
