@@ -122,7 +122,8 @@ export type StorageSuffix =
   | ':playsCount'
   | ':user-settings'
   | ':swipedTracksCount'
-  | ':pendingDecision';
+  | ':pendingDecision'
+  | ':anonymousWelcomeShown';
 
 export function isAssetUrl(address: string): boolean {
   return address.includes('assets/');

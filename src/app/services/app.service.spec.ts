@@ -34,6 +34,9 @@ class FakeOverlay<O> {
     return this.inside.contains(node);
   }
 
+  // The input alert listens for Enter in its fields.
+  addEventListener = vi.fn();
+
   present = vi.fn(async () => {
     this.presented = true;
   });
@@ -387,8 +390,14 @@ describe('AppService', () => {
       );
       const alert = alerts.last;
       expect(alert.options.inputs).toEqual([
-        { name: 'email', placeholder: 'Please enter your email', type: 'email' },
+        {
+          name: 'email',
+          placeholder: 'Please enter your email',
+          type: 'email',
+          attributes: { enterkeyhint: 'go' },
+        },
       ]);
+      expect(alert.addEventListener).toHaveBeenCalledWith('keydown', expect.any(Function));
       expect(alert.options.backdropDismiss).toBe(false);
 
       await tap(alert, 'Submit', { email: 'not an address' });
@@ -397,6 +406,29 @@ describe('AppService', () => {
       await tap(alert, 'Submit', { email: 'fan@tunvex.com' });
       expect(submit).toHaveBeenLastCalledWith({ email: 'fan@tunvex.com' });
       expect(alert.dismissed).toBe(true);
+    });
+
+    it('an input alert takes no second answer while one is on its way, nor after one closed it', async () => {
+      let answer!: (closes: boolean) => void;
+      const submit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      await service.showInputAlertMessageWithCallbacks(
+        'Password Reset',
+        'Enter your email',
+        [{ name: 'email', type: 'email' }],
+        [{ buttonText: 'Submit', callback: submit }],
+      );
+      const handler = (alerts.last.options.buttons as AlertButton[])[0].handler!;
+
+      const first = handler({ email: 'nobody' });
+      await expect(handler({ email: 'nobody' })).resolves.toBe(false);
+      answer(false);
+      await expect(first).resolves.toBe(false);
+
+      const second = handler({ email: 'fan@tunvex.com' });
+      answer(true);
+      await expect(second).resolves.toBe(true);
+      await expect(handler({ email: 'fan@tunvex.com' })).resolves.toBe(false);
+      expect(submit).toHaveBeenCalledTimes(2);
     });
 
     it('a radio alert marks the value to pre-select and gives the chosen value', async () => {

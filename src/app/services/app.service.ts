@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { asNumber, asObject } from '../models/json';
 import { Utils } from '../utils/utils';
+import { AlertAnswers, enterTapsMainButton } from './alert-answers';
 import { OVERLAY_CODE } from './overlay-code';
 import { PlainToastService } from './plain-toast.service';
 
@@ -259,17 +260,23 @@ export class AppService {
     inputs: AlertInputRecord[],
     buttons: AlertButtonRecord<AlertInputValues>[],
   ): Promise<void> {
-    return this.presentAlert({
-      header: title,
-      message: toFormattedText(message),
-      inputs: inputs.map((input) => ({
-        name: input.name,
-        placeholder: input.placeholder,
-        type: input.type ?? 'text',
-      })),
-      buttons: buttons.map((button) => this.toAlertButton(button, readInputValues)),
-      backdropDismiss: false,
-    });
+    // What a field asks for is sent by Enter too; an answer on its way takes no second one.
+    const answers = new AlertAnswers();
+    return this.presentAlert(
+      {
+        header: title,
+        message: toFormattedText(message),
+        inputs: inputs.map((input) => ({
+          name: input.name,
+          placeholder: input.placeholder,
+          type: input.type ?? 'text',
+          attributes: { enterkeyhint: 'go' },
+        })),
+        buttons: buttons.map((button) => this.toAlertButton(button, readInputValues, answers)),
+        backdropDismiss: false,
+      },
+      enterTapsMainButton,
+    );
   }
 
   showRadioAlertMessageWithCallbacks<T extends RadioValue>(
@@ -309,23 +316,29 @@ export class AppService {
   private toAlertButton<V>(
     button: AlertButtonRecord<V>,
     read: (value: unknown) => V,
+    answers?: AlertAnswers,
   ): NonNullable<AlertOptions['buttons']>[number] {
+    const answer = async (value: unknown): Promise<boolean> => {
+      const reply = await button.callback?.(read(value));
+      // Only an explicit false keeps the alert open.
+      return reply !== false;
+    };
     return {
       text: button.buttonText,
       cssClass: button.cssClass,
       role: button.role,
-      handler: async (value: unknown) => {
-        const answer = await button.callback?.(read(value));
-        // Only an explicit false keeps the alert open.
-        return answer !== false;
-      },
+      handler: (value: unknown) => (answers ? answers.answer(() => answer(value)) : answer(value)),
     };
   }
 
-  private async presentAlert(options: AlertOptions): Promise<void> {
+  private async presentAlert(
+    options: AlertOptions,
+    prepare?: (alert: HTMLIonAlertElement) => void,
+  ): Promise<void> {
     // The alert on screen goes without waiting, and without running its callbacks.
     this.closeCurrentAlert();
     const alert = await (await this.alertController()).create(options);
+    prepare?.(alert);
     // Another alert may have been asked for meanwhile; the newest one stays.
     this.closeCurrentAlert();
     this.alert = alert;

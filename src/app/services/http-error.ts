@@ -43,6 +43,10 @@ export function failureDetails(error: unknown): string {
   }
 }
 
-function describe(error: Error): { name: string; message: string } {
-  return { name: error.name, message: error.message };
+function describe(error: Error): { name: string; message: string; status?: number } {
+  // An error that carries a status (a session the queue holds back after a 401) keeps it.
+  const status = (error as { status?: unknown }).status;
+  return typeof status === 'number'
+    ? { name: error.name, message: error.message, status }
+    : { name: error.name, message: error.message };
 }

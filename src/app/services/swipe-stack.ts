@@ -6,6 +6,8 @@ import { Genre } from '../models/genre';
 import { asObject, Json } from '../models/json';
 import { Track } from '../models/track';
 import { GenresService } from './genres.service';
+import { SessionExpiryService } from './session-expiry.service';
+import { isUnauthorized } from './swipe-queue';
 
 /** The tracks of a page and whether it was the last one; a wrong shape reads as empty. */
 export function readTracksPage(body: Json): { tracks: Track[]; last: boolean } {
@@ -30,6 +32,7 @@ export abstract class SwipeStack {
 
   protected readonly http = inject(HttpClient);
   private readonly genresService = inject(GenresService);
+  private readonly sessionExpiry = inject(SessionExpiryService);
   /** Grows with every first load; a refill answer of an earlier load is dropped. */
   private loadGeneration = 0;
 
@@ -117,8 +120,10 @@ export abstract class SwipeStack {
           `Obtained ${fresh.length} tracks from the server. Total tracks now: ${this.tracks.length}`,
         );
       }
-    } catch {
+    } catch (error: unknown) {
       this.log('Error getting more tracks from the server');
+      // No caller waits for a refill: the screen hears of an expired session this way.
+      if (isUnauthorized(error)) this.sessionExpiry.report(error);
     } finally {
       this.requestInProgress = false;
     }

@@ -20,6 +20,23 @@ function buildForm() {
   );
 }
 
+/**
+ * What names a field for assistive technology, in the order that counts: the elements its
+ * `aria-labelledby` points to, or else its `<label>`s, each with the text it gives (a wrapping
+ * label's without the field's own).
+ */
+function namingElements(field: HTMLInputElement | HTMLTextAreaElement) {
+  const ids = field.getAttribute('aria-labelledby');
+  const elements = ids
+    ? ids.split(/\s+/).map((id) => field.closest('form')!.querySelector(`[id="${id}"]`)!)
+    : Array.from(field.labels ?? []);
+  return elements.map((element) => {
+    const copy = element.cloneNode(true) as Element;
+    copy.querySelector(field.tagName)?.remove();
+    return { element, text: copy.textContent?.trim() };
+  });
+}
+
 @Component({
   imports: [ReactiveFormsModule, FieldsForm, FormFieldComponent],
   template: `
@@ -56,7 +73,12 @@ describe('form-field', () => {
 
   const fieldOf = (name: string) => forms.fieldOf(host, name);
   // The platform's field hands its accessible name and description on to the native input.
-  const nativeOf = (name: string) => fieldOf(name).querySelector('input, textarea')!;
+  const nativeOf = (name: string) =>
+    fieldOf(name).querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
+  // The platform's rule for a label that stands above its field, filled or not.
+  const placedAbove = (name: string) =>
+    (fieldOf(name) as HTMLIonInputElement).labelPlacement === 'stacked' &&
+    fieldOf(name).classList.contains('label-floating');
   const lineOf = (name: string) =>
     fieldOf(name).closest('form-field')!.querySelector('.error-message');
   const errorLines = () => forms.errorLines(host);
@@ -67,7 +89,7 @@ describe('form-field', () => {
     await fixture.whenStable();
   }
 
-  it('names each field by its label and keeps its kind, its autofill hint and its control name', () => {
+  it('keeps each field’s kind, its autofill hint, its control name and its placeholder', () => {
     const email = fieldOf('email') as HTMLIonInputElement;
     const message = fieldOf('message') as HTMLIonTextareaElement;
 
@@ -77,14 +99,38 @@ describe('form-field', () => {
       'Email',
       'email',
     ]);
-    expect(nativeOf('email').getAttribute('aria-label')).toBe('Email');
     expect([message.tagName, message.rows, message.placeholder]).toEqual([
       'ION-TEXTAREA',
       4,
       'Message',
     ]);
-    expect(nativeOf('message').getAttribute('aria-label')).toBe('Message');
   });
+
+  it.each([
+    ['email', 'Email', 'ann@example.com'],
+    ['message', 'Message', 'Hello\nthere'],
+  ])(
+    'the %s field shows its label above it, empty or filled, and is named by that label',
+    async (name, label, value) => {
+      const shown = () =>
+        fieldOf(name).querySelector('.label-text-wrapper:not(.label-text-wrapper-hidden)');
+      expect([shown()?.textContent?.trim(), placedAbove(name)]).toEqual([label, true]);
+
+      type(name, value);
+      await fixture.whenStable();
+
+      expect(nativeOf(name).value).toBe(value);
+      expect([shown()?.textContent?.trim(), placedAbove(name)]).toEqual([label, true]);
+      // The placeholder says the same words but never names the field: the label does.
+      expect(nativeOf(name).hasAttribute('aria-label')).toBe(false);
+      const namedBy = namingElements(nativeOf(name));
+      expect(namedBy.map(({ text }) => text).join(' ')).toBe(label);
+      // The text that names it is the text shown above it.
+      expect(
+        namedBy.some(({ element }) => element.contains(shown()) || shown()!.contains(element)),
+      ).toBe(true);
+    },
+  );
 
   it('types into its control and shows its line only once sending was tried, never on leaving', async () => {
     type('email', 'ann.example.com');

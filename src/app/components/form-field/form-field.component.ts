@@ -18,8 +18,9 @@ import { FieldsForm } from './fields-form.directive';
 let nextLineId = 0;
 
 /**
- * One field of a form: the input, named by its label, and the line under it that says what is
- * wrong once the user has tried to send the form. Stands in a `form` with `submitAttempt`.
+ * One field of a form: the input, with its label standing above it (filled or not) and naming
+ * it, and the line under it that says what is wrong once the user has tried to send the form.
+ * Stands in a `form` with `submitAttempt`.
  */
 @Component({
   selector: 'form-field',
@@ -33,17 +34,19 @@ let nextLineId = 0;
     FormErrorMessageComponent,
   ],
   templateUrl: './form-field.component.html',
-  styles: ':host { display: block; }',
+  styleUrl: './form-field.component.scss',
 })
 export class FormFieldComponent {
   /** The control's name in the form's group. */
   readonly controlName = input.required<string>();
-  /** What the field asks for: its placeholder and its accessible name. */
+  /** What the field asks for: its label, which names it, and its placeholder. */
   readonly label = input.required<string>();
   /** The field's name as its error line says it ("email OR username"). */
   readonly name = input('');
   readonly type = input<'text' | 'email' | 'password'>('text');
   readonly autocomplete = input<AutocompleteTypes>('off');
+  /** What the phone keyboard's Enter key says: "go" on the field that sends the form. */
+  readonly enterkeyhint = input<'next' | 'go'>('next');
   /** Set: a text area of this many lines instead of a one-line input. */
   readonly rows = input<number>();
   /** Set: the line under the field tells the form's own rule (matching passwords) instead. */

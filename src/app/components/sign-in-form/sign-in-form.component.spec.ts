@@ -330,6 +330,32 @@ describe('sign-in-form', () => {
     expect(logInButton().querySelector('tx-icon[name="tx-loading"]')).toBeNull();
   });
 
+  it('Enter in the password field does what "Log In" does, with its lines, and only once', async () => {
+    const answer = held<ServiceResult>();
+    emailLogin.mockReturnValue(answer.promise);
+    await open('fan');
+    const enter = async () => {
+      field('password')
+        .querySelector('input')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await settle();
+    };
+
+    await enter();
+    expect(errorLines()).toEqual(['Please enter your email.', 'Please enter your password.']);
+    expect(emailLogin).not.toHaveBeenCalled();
+
+    type('email', 'fan@tunvex.test');
+    type('password', 'demo-fan-pass');
+    await enter();
+    await enter();
+    expect(emailLogin.mock.calls).toEqual([['fan@tunvex.test', 'demo-fan-pass', 'user']]);
+
+    answer.resolve({ shouldContinue: true });
+    await settle();
+    expect(fixture.componentInstance.signedIn).toHaveBeenCalledTimes(1);
+  });
+
   it('removed while signing in, the answer no longer reaches it', async () => {
     const answer = held<ServiceResult>();
     emailLogin.mockReturnValue(answer.promise);

@@ -1182,6 +1182,81 @@ describe('SwipeDeck on a screen', () => {
     expect(answerDecision('tracks/save')).toEqual({ tracks: [1], reasons: [null] });
   });
 
+  describe('an expired session', () => {
+    const UNAUTHORIZED = { status: 401, statusText: 'Unauthorized' };
+    /** The error pages opened, as the status their details carry. */
+    const errorPages = () =>
+      navigator.setRoot.mock.calls
+        .filter(([name]) => name === 'ErrorPage')
+        .map(([, params]) => {
+          const details = JSON.parse(String(params?.['internalDetails'])) as { status?: number };
+          return [params?.['fromPage'], details.status];
+        });
+
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+    it.each([
+      ['a skip', 'left', 'tracks/skip'],
+      ['a save', 'right', 'tracks/save'],
+    ] as const)(
+      '%s refused with 401 opens the login case once; the decisions after wait for the next sign-in',
+      async (_case, direction, route) => {
+        await open();
+        await listen();
+        throwTop(direction);
+        await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS + NEXT_FRAME_MS);
+        http.expectOne(route).flush('', UNAUTHORIZED);
+        await settle();
+        expect(errorPages()).toEqual([['TracksSwipingListPage', 401]]);
+        // "Continue listening" on the details of a save, so the next track plays.
+        navigator.details[0]?.resolve({ data: true });
+        await settle();
+
+        // Held back without a request, and told no second time.
+        await listen();
+        throwTop(direction);
+        await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS + NEXT_FRAME_MS);
+        expect(decisions(route)).toHaveLength(0);
+        expect(errorPages()).toHaveLength(1);
+
+        const tracksService = TestBed.inject(TracksService);
+        tracksService.accountSignedIn();
+        void tracksService.sendPendingDecisions();
+        await settle();
+        expect(answerDecision(route)).toEqual({ tracks: [1, 2], reasons: [null, null] });
+      },
+    );
+
+    it('a refill refused with 401 opens the login case; any other failure is only logged', async () => {
+      await open({ batch: tracks(...range(1, 20)), last: false });
+      for (let i = 0; i < 7; i++) await skipHeardCard();
+      const refill = () => http.expectOne((req) => req.method === 'GET' && req.url === 'tracks');
+      refill().flush('', { status: 503, statusText: 'Service Unavailable' });
+      await settle();
+      expect(errorPages()).toEqual([]);
+
+      await skipHeardCard();
+      refill().flush('', UNAUTHORIZED);
+      await settle();
+      expect(errorPages()).toEqual([['TracksSwipingListPage', 401]]);
+    });
+
+    it('heard while another screen covers this one, it is told once the screen is back', async () => {
+      await open();
+      await listen();
+      throwTop('left');
+      await advance(REMOVAL_DELAY_MS + SEND_DELAY_MS);
+      page.deck.willLeave();
+      http.expectOne('tracks/skip').flush('', UNAUTHORIZED);
+      await settle();
+      expect(errorPages()).toEqual([]);
+
+      page.deck.willEnter();
+      await settle();
+      expect(errorPages()).toEqual([['TracksSwipingListPage', 401]]);
+    });
+  });
+
   describe('with the queue in a real SQLite', () => {
     beforeEach(async () => {
       sqlStorage = await SqlJsStorage.create({});

@@ -20,7 +20,8 @@ import { Messages } from '../../services/messages';
 import { NetworkService } from '../../services/network.service';
 import { PlaysRegistrationService } from '../../services/plays-registration.service';
 import { SettingsService, type SortMethod } from '../../services/settings.service';
-import { DecisionKind } from '../../services/swipe-queue';
+import { SessionExpiryService } from '../../services/session-expiry.service';
+import { DecisionKind, isUnauthorized } from '../../services/swipe-queue';
 import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
 import type { PageParams } from '../../shell/entry-check';
@@ -163,6 +164,7 @@ export class SwipeDeck {
 
   private readonly genresService = inject(GenresService);
   private readonly settings = inject(SettingsService);
+  private readonly sessionExpiry = inject(SessionExpiryService);
 
   /** Timers and listeners that end with the screen. */
   readonly lifetime = new PageLifetime();
@@ -220,11 +222,16 @@ export class SwipeDeck {
   private outgoing: Track | undefined;
   /** The details of a save made during its card's flight and not yet shown. */
   private unshownDetails: PreparedModal<boolean> | undefined;
+  /** The error page's login case is on its way: an expired session is told once. */
+  private expiryTold = false;
+  /** An expired session heard of while another screen covered this one, told on return. */
+  private untoldExpiry: unknown;
 
   constructor(private readonly screen: SwipeDeckScreen) {
     this.lifetime.onEnd(() => this.end());
     this.listenForKeys();
     this.listenForReconnect();
+    this.lifetime.subscribe(this.sessionExpiry.expired, (error) => this.sessionExpired(error));
   }
 
   /** The track whose audio the screen controls: the top card's. */
@@ -368,6 +375,7 @@ export class SwipeDeck {
   /** The screen is about to be shown. */
   willEnter(): void {
     this.isLeaving.set(false);
+    if (this.untoldExpiry !== undefined) this.sessionExpired(this.untoldExpiry);
     if (this.preparationPending) {
       this.preparationPending = false;
       this.prepareTopCard(false);
@@ -771,17 +779,34 @@ export class SwipeDeck {
     if (direction === 'right') {
       sent.then(
         () => this.screen.saveSent?.(track),
-        (error: unknown) =>
+        (error: unknown) => {
           console.log(
             this.screen.saveFailureLine?.(track, error) ??
               `Error saving track ${track.id}: ${failureDetails(error)}`,
-          ),
+          );
+          this.sessionExpired(error);
+        },
       );
     } else {
-      sent.catch((error: unknown) =>
-        console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`),
-      );
+      sent.catch((error: unknown) => {
+        console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`);
+        this.sessionExpired(error);
+      });
     }
+  }
+
+  /**
+   * A decision or a refill refused with 401 while the screen is open: the error page's login
+   * case, as for any other request of the account. The decisions stay queued for its next
+   * sign-in. Any other failure only goes to the log.
+   */
+  private sessionExpired(error: unknown): void {
+    if (!isUnauthorized(error) || !this.isAlive || this.expiryTold) return;
+    // Covered (the fan home, for an anonymous fan's sign-up): nothing is taken from under it.
+    this.untoldExpiry = this.isLeaving() ? error : undefined;
+    if (this.isLeaving()) return;
+    this.expiryTold = true;
+    void this.failed(error);
   }
 
   // ---- The live region ----
@@ -901,9 +926,10 @@ export class SwipeDeck {
           }, EMPTY_MESSAGE_DELAY_MS);
         }
       })
-      .catch((error: unknown) =>
-        console.log(`Error adding another track: ${failureDetails(error)}`),
-      );
+      .catch((error: unknown) => {
+        console.log(`Error adding another track: ${failureDetails(error)}`);
+        this.sessionExpired(error);
+      });
   }
 
   private releaseCurrent(): void {

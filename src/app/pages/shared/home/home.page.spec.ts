@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { IMAGE_LOADER } from '../../../components/animated-image/animated-image.component';
+import { AccountType } from '../../../models/account';
 import { AppService } from '../../../services/app.service';
+import { AppEvent } from '../../../shell/app-events';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {
@@ -77,5 +79,48 @@ describe('HomePage', () => {
 
     expect(app.firstTimeOpened).toBe(false);
     expect(fakes.device.splashScreen.hide).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a sign-in left midway (its screen was left for Home)', () => {
+    const MODE_SELECTION = ['ModeSelectionPage', { shouldLoad: true, loadMyTracks: false }];
+    const roots = () => fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2));
+
+    async function settle(): Promise<void> {
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    function signInEnds(): void {
+      fakes.authentication.signIn(AccountType.Fan);
+      fakes.events.publish(AppEvent.UserLoginStatusChanged, true);
+    }
+
+    it('ending while Home is shown leads the fan on to mode selection, with push set up', async () => {
+      let pushes = 0;
+      fakes.events.on(AppEvent.PushNotificationsInitialize).subscribe(() => pushes++);
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect(roots()).toEqual([]);
+
+      signInEnds();
+
+      await vi.waitFor(() => expect(roots()).toEqual([MODE_SELECTION]));
+      expect(pushes).toBe(1);
+    });
+
+    it('ending while a page covers Home waits for Home to be shown again', async () => {
+      const page = fixture.componentInstance;
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+
+      signInEnds();
+      await settle();
+      expect(roots()).toEqual([]);
+
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(roots()).toEqual([MODE_SELECTION]));
+    });
   });
 });

@@ -4,6 +4,8 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
 import { AppService } from '../../../services/app.service';
+import { SessionState } from '../../../services/session-state';
+import { VisitorPageLanding } from '../../../services/visitor-page-landing';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 import { HOME_TEXTS } from './home-texts';
@@ -28,6 +30,9 @@ export class HomePage {
   private readonly app = inject(AppService);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly menuLock = new MenuGestureLock();
+  private readonly session = inject(SessionState);
+  // A sign-in left midway (the person came back here) ends here: the account is led on.
+  private readonly landing = new VisitorPageLanding(() => this.session.user !== undefined);
 
   protected readonly texts = HOME_TEXTS;
   /** The page has been shown once. */
@@ -38,13 +43,16 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    if (this.alreadyEntered) return;
-    this.alreadyEntered = true;
-    this.app.firstTimeOpened = false;
-    this.splashScreen.hide().catch((error: unknown) => console.warn(LOG, error));
+    if (!this.alreadyEntered) {
+      this.alreadyEntered = true;
+      this.app.firstTimeOpened = false;
+      this.splashScreen.hide().catch((error: unknown) => console.warn(LOG, error));
+    }
+    this.landing.shown();
   }
 
   ionViewWillLeave(): void {
+    this.landing.hidden();
     this.menuLock.unlock();
   }
 

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
+import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.token';
+import type { KeyValueStore } from '../../../adapters/key-value-store/key-value-store.port';
 import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
 import { AlertButtonRecord, AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
@@ -14,6 +16,7 @@ const AGREEMENT =
   'By clicking the button below you agree to our Privacy Policy and Terms and Conditions.';
 const ANONYMOUS_FINGERPRINT = 'device-fp-1';
 const MODE_SELECTION = ['ModeSelectionPage', { shouldLoad: true, loadMyTracks: false }];
+const WELCOME_RECORD = 'TUNVEX_FAN_APP:anonymousWelcomeShown';
 
 const SUCCESS: ServiceResult = { shouldContinue: true };
 const TO_REPORT: ServiceResult = { shouldContinue: false, shouldShowError: true };
@@ -62,6 +65,14 @@ class FakeFeedback {
   }
 }
 
+/** The device's key-value store, in memory. */
+class FakeStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  get = vi.fn(async (key: string) => this.items.get(key) ?? null);
+  set = vi.fn(async (key: string, value: string) => void this.items.set(key, value));
+  remove = vi.fn(async (key: string) => void this.items.delete(key));
+}
+
 class FakeSignIns {
   user: UserDetails | undefined;
   storedFingerprint: string | undefined;
@@ -78,6 +89,7 @@ describe('FanHomePage', () => {
   let fakes: ShellFakes;
   let feedback: FakeFeedback;
   let signIns: FakeSignIns;
+  let store: FakeStore;
   let browser: {
     openPrivacyPolicyUrl: ReturnType<typeof vi.fn>;
     openTermsAndConditionsUrl: ReturnType<typeof vi.fn>;
@@ -90,6 +102,7 @@ describe('FanHomePage', () => {
     fakes = new ShellFakes();
     feedback = new FakeFeedback();
     signIns = new FakeSignIns();
+    store = new FakeStore();
     browser = {
       openPrivacyPolicyUrl: vi.fn(async () => true),
       openTermsAndConditionsUrl: vi.fn(async () => true),
@@ -104,6 +117,7 @@ describe('FanHomePage', () => {
         { provide: AppService, useValue: feedback },
         { provide: AuthenticationService, useValue: signIns },
         { provide: InAppBrowserService, useValue: browser },
+        { provide: KEY_VALUE_STORE, useValue: store },
       ],
     });
   });
@@ -294,18 +308,57 @@ describe('FanHomePage', () => {
     ]);
     expect(await feedback.tap('Privacy Policy')).toBe(false);
     expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+    expect(store.items.has(WELCOME_RECORD)).toBe(false);
 
     expect(await feedback.tap('Continue')).toBe(true);
     await settle();
 
+    expect(store.items.get(WELCOME_RECORD)).toBe('true');
     expect(fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       MODE_SELECTION,
     ]);
     expect(published).toEqual([AppEvent.PushNotificationsInitialize]);
   });
 
-  it('a device that scouted anonymously before goes straight to mode selection', async () => {
-    signIns.storedFingerprint = ANONYMOUS_FINGERPRINT;
+  it('a sign-in that failed after the fingerprint was stored still welcomes the next one, once', async () => {
+    // The failed sign-in stored the fingerprint before its request.
+    signIns.anonymousAnswer = async () => {
+      signIns.storedFingerprint = ANONYMOUS_FINGERPRINT;
+      return TO_REPORT;
+    };
+    await open();
+    await tap('skip-log-in');
+    expect(toasts()).toEqual([[UNKNOWN, true, 5000]]);
+    expect(feedback.alerts).toEqual([]);
+
+    signIns.anonymousAnswer = async () => SUCCESS;
+    await tap('skip-log-in');
+    expect(feedback.alerts.map((alert) => alert.title)).toEqual(['Welcome!']);
+    await feedback.tap('Continue');
+    await settle();
+
+    // Signed out and in again: the welcome was had.
+    await tap('skip-log-in');
+    expect(feedback.alerts).toHaveLength(1);
+    expect(fakes.navigator.setRoot).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['cannot be read', () => store.get.mockRejectedValueOnce(new Error('store down'))],
+    ['holds something else', () => store.items.set(WELCOME_RECORD, '{"shown":1}')],
+  ])('a welcome record that %s shows the welcome again', async (_case, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    arrange();
+    await open();
+
+    await tap('skip-log-in');
+
+    expect(feedback.alerts.map((alert) => alert.title)).toEqual(['Welcome!']);
+    expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('a device whose welcome was had goes straight to mode selection', async () => {
+    store.items.set(WELCOME_RECORD, 'true');
     await open();
 
     await tap('skip-log-in');
@@ -351,7 +404,7 @@ describe('FanHomePage', () => {
   });
 
   it('a refused mode selection publishes nothing', async () => {
-    signIns.storedFingerprint = ANONYMOUS_FINGERPRINT;
+    store.items.set(WELCOME_RECORD, 'true');
     fakes.navigator.setRoot.mockResolvedValueOnce(false);
     await open();
 
@@ -399,5 +452,49 @@ describe('FanHomePage', () => {
     fixture.componentInstance.ionViewWillLeave();
 
     expect(fakes.menu.swipeGesture.mock.calls).toEqual([[false], [true]]);
+  });
+
+  describe('a sign-in of a page above that ended after it had gone', () => {
+    async function landed(): Promise<void> {
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    function signInEnds(loginType: LoginType): void {
+      signIns.user = new UserDetails(AccountType.Fan, 9, loginType, ANONYMOUS_FINGERPRINT);
+      // The session the landing reads, the same account.
+      fakes.authentication.user = signIns.user;
+      fakes.events.publish(AppEvent.UserLoginStatusChanged, true);
+    }
+
+    it.each<[string, boolean, LoginType, unknown[][]]>([
+      ['a visitor signed in by e-mail', false, LoginType.EmailAndPassword, [MODE_SELECTION]],
+      ['an anonymous fan signed up', true, LoginType.EmailAndPassword, [MODE_SELECTION]],
+      ['the anonymous fan it invites', true, LoginType.Anonymous, []],
+    ])('leads %s on', async (_case, anonymous, loginType, expected) => {
+      await open(anonymous);
+      fixture.componentInstance.ionViewDidEnter();
+
+      signInEnds(loginType);
+      await landed();
+
+      const roots = () => fakes.navigator.setRoot.mock.calls.map((call) => call.slice(0, 2));
+      await vi.waitFor(() => expect(roots()).toEqual(expected));
+      expect(published).toEqual(expected.length ? [AppEvent.PushNotificationsInitialize] : []);
+    });
+
+    it('its own anonymous sign-in is led on by its own welcome only', async () => {
+      signIns.anonymousAnswer = async () => {
+        signInEnds(LoginType.Anonymous);
+        return SUCCESS;
+      };
+      await open();
+      fixture.componentInstance.ionViewDidEnter();
+
+      await tap('skip-log-in');
+      await landed();
+
+      expect(feedback.alerts.map((alert) => alert.title)).toEqual(['Welcome!']);
+      expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
+    });
   });
 });

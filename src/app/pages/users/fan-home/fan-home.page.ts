@@ -6,12 +6,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { ServiceResult } from '../../../models/account';
-import { AlertButtonRecord, AppService } from '../../../services/app.service';
+import { LoginType, ServiceResult } from '../../../models/account';
+import {
+  AnonymousWelcomeService,
+  agreementButtons,
+} from '../../../services/anonymous-welcome.service';
+import { AppService } from '../../../services/app.service';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { InAppBrowserService } from '../../../services/in-app-browser.service';
 import { Messages } from '../../../services/messages';
 import { NetworkService } from '../../../services/network.service';
+import { VisitorPageLanding } from '../../../services/visitor-page-landing';
 import { AppEvent, AppEvents } from '../../../shell/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
@@ -55,6 +60,7 @@ export class FanHomePage {
   private readonly browser = inject(InAppBrowserService);
   private readonly navigator = inject(Navigator);
   private readonly events = inject(AppEvents);
+  private readonly welcome = inject(AnonymousWelcomeService);
   private readonly menuLock = new MenuGestureLock();
   // Running sign-ins no longer reach a page that has gone.
   private readonly lifetime = new PageLifetime();
@@ -66,12 +72,20 @@ export class FanHomePage {
   readonly loadingAnonymous = signal(false);
   /** A sign-in runs: the three ways in wait for it. */
   readonly busy = computed(() => this.loadingFacebook() || this.loadingAnonymous());
+  // A sign-in of a page above this one that ended after that page had gone (its back button)
+  // ends here: the account is led on. This page's own sign-ins lead on by themselves.
+  private readonly landing = new VisitorPageLanding(() => this.signedInElsewhere());
 
   ionViewWillEnter(): void {
     this.menuLock.lock();
   }
 
+  ionViewDidEnter(): void {
+    this.landing.shown();
+  }
+
   ionViewWillLeave(): void {
+    this.landing.hidden();
     this.menuLock.unlock();
   }
 
@@ -82,7 +96,7 @@ export class FanHomePage {
         this.texts.welcomeTitle,
         this.texts.agreement,
         [
-          ...this.agreementButtons(),
+          ...agreementButtons(this.browser),
           {
             buttonText: this.texts.facebook,
             cssClass: 'highlighted',
@@ -137,12 +151,10 @@ export class FanHomePage {
       return;
     }
     this.loadingAnonymous.set(true);
-    let signedInBefore = false;
-    const result = await this.signIn(async () => {
-      // A stored fingerprint means this device has scouted anonymously before.
-      signedInBefore = (await this.authentication.getFingerprint()) !== undefined;
-      return this.authentication.anonymousLogin();
-    });
+    const result = await this.signIn(() => this.authentication.anonymousLogin());
+    // The device's own record of the welcome, not its fingerprint: the fingerprint is stored
+    // before the request, so a sign-in that failed would skip the welcome for good.
+    const welcomed = result?.shouldContinue ? await this.welcome.wasShown() : false;
     if (!this.lifetime.isAlive) return;
     this.loadingAnonymous.set(false);
     if (!result || !result.shouldContinue) {
@@ -150,24 +162,20 @@ export class FanHomePage {
         await this.showErrorToast(Messages.UnknownErrorMessage);
       return;
     }
-    if (signedInBefore) {
+    if (welcomed) {
       await this.goToModeSelection();
       return;
     }
-    await this.app.showAlertMessageWithCallbacks(
-      this.texts.welcomeTitle,
-      this.texts.anonymousWelcome,
-      [
-        ...this.agreementButtons(),
-        {
-          buttonText: this.texts.continue,
-          cssClass: 'highlighted',
-          callback: () => void this.run(this.goToModeSelection()),
-        },
-      ],
-      false,
-      'big-modal',
-    );
+    await this.welcome.show(() => this.run(this.goToModeSelection()));
+  }
+
+  /** An account is signed in that this page has no more to offer to. */
+  private signedInElsewhere(): boolean {
+    if (this.busy()) return false;
+    const user = this.authentication.getCurrentUserDetails();
+    if (!user) return false;
+    // The anonymous fan this page invites to join is signed in already.
+    return !(this.isAnonymousUser() && user.loginType === LoginType.Anonymous);
   }
 
   /** The operation's result, or none when it failed with an error instead. */
@@ -180,26 +188,6 @@ export class FanHomePage {
       console.error(`${LOG}The sign-in failed`, error);
       return undefined;
     }
-  }
-
-  /** Each opens its page in the in-app browser and keeps the alert open. */
-  private agreementButtons(): AlertButtonRecord[] {
-    return [
-      {
-        buttonText: this.texts.privacyPolicy,
-        callback: () => {
-          this.run(this.browser.openPrivacyPolicyUrl());
-          return false;
-        },
-      },
-      {
-        buttonText: this.texts.termsAndConditions,
-        callback: () => {
-          this.run(this.browser.openTermsAndConditionsUrl());
-          return false;
-        },
-      },
-    ];
   }
 
   private async goToModeSelection(): Promise<void> {

@@ -1,0 +1,45 @@
+import { DestroyRef, Injector, inject } from '@angular/core';
+import { filter } from 'rxjs';
+import { AppEvent, AppEvents } from '../shell/app-events';
+
+const LOG = '[VisitorPageLanding] ';
+
+/**
+ * For a page meant for visitors (Home, the fan home): a sign-in that ended after its own screen
+ * had gone leaves an account signed in behind a page with no way on. While the page is shown,
+ * once `signedInHere` says such an account is there (when the page comes into view, or when a
+ * sign-in ends), it is led on to its first page. Make it in the page's injection context; call
+ * `shown` when the page has been shown and `hidden` as it starts to leave.
+ */
+export class VisitorPageLanding {
+  private readonly injector = inject(Injector);
+  private isShown = false;
+  private leading = false;
+
+  constructor(private readonly signedInHere: () => boolean) {
+    const subscription = inject(AppEvents)
+      .on(AppEvent.UserLoginStatusChanged)
+      .pipe(filter((signedIn) => signedIn))
+      .subscribe(() => this.check());
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  shown(): void {
+    this.isShown = true;
+    this.check();
+  }
+
+  hidden(): void {
+    this.isShown = false;
+  }
+
+  private check(): void {
+    if (!this.isShown || this.leading || !this.signedInHere()) return;
+    this.leading = true;
+    // Fetched only when needed: Home comes with the first bundle.
+    import('./signed-in-landing.service')
+      .then(({ SignedInLandingService }) => this.injector.get(SignedInLandingService).leadOn())
+      .catch((error: unknown) => console.error(`${LOG}The account was not led on`, error))
+      .finally(() => (this.leading = false));
+  }
+}
