@@ -82,7 +82,7 @@ describe('VisitorPageLanding', () => {
       signIn(type, loginType);
       await settle();
 
-      expect(roots()).toEqual(expected);
+      await vi.waitFor(() => expect(roots()).toEqual(expected));
       expect(alerts).toEqual([]);
       expect(pushes).toBe(pushCount);
     },
