@@ -38,12 +38,19 @@ export async function serveAppFilesOffline(page: Page, request: APIRequestContex
   await page.route(
     (url) => !url.pathname.startsWith('/v1/') && !url.pathname.startsWith('/__test/'),
     async (route) => {
-      const answer = await request.get(route.request().url());
-      await route.fulfill({
-        status: answer.status(),
-        headers: answer.headers(),
-        body: await answer.body(),
-      });
+      try {
+        const answer = await request.get(route.request().url());
+        await route.fulfill({
+          status: answer.status(),
+          headers: answer.headers(),
+          body: await answer.body(),
+        });
+      } catch (error) {
+        // A file the page still asks for as the journey ends (a chunk fetched ahead, slow on a
+        // loaded machine) meets a closed page or a disposed request context; nothing awaits it.
+        if (page.isClosed() || /Request context disposed/.test(String(error))) return;
+        throw error;
+      }
     },
   );
 }
