@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import type { BUILDS } from './e2e/worker-service';
 
 // The system Chromium, found (or installed) by the same lookup `npm test` uses.
 function chromium(): string {
@@ -8,13 +10,12 @@ function chromium(): string {
   return execFileSync('node', ['scripts/chromium.mjs'], { encoding: 'utf8' }).trim();
 }
 
-// Journeys share one local service and reset it to its seed before each test, so they run
-// one after another.
-const port = Number(process.env['E2E_PORT'] ?? 8199);
-const baseURL = `http://localhost:${port}`;
-// The journeys that open a development harness run on the harness build, served on its own port.
-const harnessPort = Number(process.env['E2E_HARNESS_PORT'] ?? port + 1);
-const harnessURL = `http://localhost:${harnessPort}`;
+// Every worker starts a local service of its own (e2e/fixtures.ts), so the journeys run side by
+// side: half the cores, at most six, or E2E_WORKERS.
+const workers = Number(
+  process.env['E2E_WORKERS'] ?? Math.min(6, Math.max(1, Math.floor(cpus().length / 2))),
+);
+// The journeys that open a development harness run on the harness build.
 const HARNESS_JOURNEYS = [
   'card-pile',
   'genre-colours',
@@ -23,17 +24,16 @@ const HARNESS_JOURNEYS = [
   'track-details',
 ].map((name) => `**/${name}.e2e.ts`);
 
-export default defineConfig({
+export default defineConfig<object, { build: keyof typeof BUILDS }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],
   use: {
-    baseURL,
     // The app registers Angular's service worker; journeys that route or cut requests need
     // them to reach the page, so only the worker's own journey allows it.
     serviceWorkers: 'block',
@@ -53,24 +53,6 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: HARNESS_JOURNEYS },
-    { name: 'harness', testMatch: HARNESS_JOURNEYS, use: { baseURL: harnessURL } },
-  ],
-  webServer: [
-    {
-      command: 'npx tsx local-service/src/main.ts',
-      url: `${baseURL}/v1/api/settings`,
-      env: { PORT: String(port) },
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: 'pipe',
-    },
-    {
-      command: 'npx tsx scripts/harness-service.ts',
-      url: `${harnessURL}/v1/api/settings`,
-      env: { PORT: String(harnessPort) },
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: 'pipe',
-    },
+    { name: 'harness', testMatch: HARNESS_JOURNEYS, use: { build: 'harness' } },
   ],
 });

@@ -6,6 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
+import { BUILDS, startWorkerService } from './worker-service';
 
 /** The local service's test switches; each journey starts from the seed. */
 export class TestService {
@@ -37,12 +38,19 @@ export async function serveAppFilesOffline(page: Page, request: APIRequestContex
   await page.route(
     (url) => !url.pathname.startsWith('/v1/') && !url.pathname.startsWith('/__test/'),
     async (route) => {
-      const answer = await request.get(route.request().url());
-      await route.fulfill({
-        status: answer.status(),
-        headers: answer.headers(),
-        body: await answer.body(),
-      });
+      try {
+        const answer = await request.get(route.request().url());
+        await route.fulfill({
+          status: answer.status(),
+          headers: answer.headers(),
+          body: await answer.body(),
+        });
+      } catch (error) {
+        // A file the page still asks for as the journey ends (a chunk fetched ahead, slow on a
+        // loaded machine) meets a closed page or a disposed request context; nothing awaits it.
+        if (page.isClosed() || /Request context disposed/.test(String(error))) return;
+        throw error;
+      }
     },
   );
 }
@@ -63,7 +71,33 @@ async function watchPolicy(context: BrowserContext, report: (text: string) => vo
   });
 }
 
-export const test = base.extend<{ service: TestService; pageLog: PageLog; policy: void }>({
+/** Where a worker's own local service listens: E2E_PORT, then ten ports further for each worker. */
+export function workerPort(parallelIndex: number, build: keyof typeof BUILDS): number {
+  const first = Number(process.env['E2E_PORT'] ?? 8199);
+  return first + 10 * parallelIndex + (build === 'harness' ? 1 : 0);
+}
+
+export const test = base.extend<
+  { service: TestService; pageLog: PageLog; policy: void },
+  { build: keyof typeof BUILDS; serviceURL: string }
+>({
+  // Which build the worker's service serves; the harness project takes the harness build.
+  build: ['app', { scope: 'worker', option: true }],
+  // Each worker has a local service of its own, so its journeys' resets and sign-ins never meet
+  // another worker's. parallelIndex, unlike workerIndex, stays below the worker count when a
+  // failure restarts a worker, so the ports stay within E2E_PORT's range.
+  serviceURL: [
+    async ({ build }, use, workerInfo) => {
+      const server = await startWorkerService(
+        BUILDS[build],
+        workerPort(workerInfo.parallelIndex, build),
+      );
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ serviceURL }, use) => use(serviceURL),
   service: [
     async ({ request }, use) => {
       const service = new TestService(request);

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -14,28 +13,7 @@ import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { watchAudioElements } from './audio-elements';
 import { expect, storeAnonymousSession, test } from './fixtures';
-
-const ROOT = join(__dirname, '..');
-const BUILD = join(ROOT, 'dist/tunvex/browser');
-
-/** A local service of its own serving the build in `dir`, on a free port. */
-async function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/harness-service.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', APP_DIR: dir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /(http:\/\/localhost:\d+)\//.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-  return { url, close: () => child.kill('SIGTERM') };
-}
+import { BUILDS, startWorkerService } from './worker-service';
 
 const CONNECTION_MESSAGE =
   'Oops! It looks like your internet is struggling to cope with all the awesomeness we have to show you! Don’t worry, we’ll keep it all safe for you - just come back when you have a stronger connection!';
@@ -227,8 +205,9 @@ test('a new build replaces the kept one: the worker fetches it and the next star
   browser,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tunvex-builds-'));
-  cpSync(BUILD, dir, { recursive: true });
-  const server = await serve(dir);
+  cpSync(BUILDS.app, dir, { recursive: true });
+  // A service of its own serving the copy, on a free port.
+  const server = await startWorkerService(dir, 0);
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   const home = (page: Page) => page.locator('ion-nav > [data-page="HomePage"]');
   try {
@@ -257,7 +236,7 @@ test('a new build replaces the kept one: the worker fetches it and the next star
     ).toEqual({ page: 'next', script: 'next' });
   } finally {
     await context.close();
-    server.close();
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

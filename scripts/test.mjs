@@ -3,8 +3,11 @@
 // sources compiled against its declared dependencies, the app's build and the harness build (the
 // first checked to hold no harness code), then the browser journeys on the built apps, and last
 // the release step: `npm run cap -- copy` after a Local build, and `cap sync` over the native
-// projects. Every step runs even when an earlier one fails, so one run shows everything.
-import { spawnSync } from 'node:child_process';
+// projects. The stages that need no build run one after another beside the builds and the
+// journeys; each line a stage prints starts with its name. Every step runs even when an earlier
+// one fails, so one run shows everything.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { ensureChromium } from './chromium.mjs';
 
 const only = process.argv.slice(2);
@@ -31,13 +34,14 @@ const steps = [
     args: ['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
   },
   { name: 'android', cmd: 'npx', args: ['tsx', 'scripts/native/android-compile.ts'] },
-  { name: 'build', cmd: 'npm', args: ['run', 'build'] },
-  { name: 'build-harness', cmd: 'npm', args: ['run', 'build:harness'] },
+  { name: 'build', cmd: 'npm', args: ['run', 'build'], lane: 'builds' },
+  { name: 'build-harness', cmd: 'npm', args: ['run', 'build:harness'], lane: 'builds' },
   {
     name: 'no-harness',
     cmd: 'node',
     args: ['scripts/check-no-harness.mjs'],
     needs: ['build', 'build-harness'],
+    lane: 'builds',
   },
   {
     name: 'e2e',
@@ -45,16 +49,41 @@ const steps = [
     args: ['playwright', 'test'],
     needsBrowser: true,
     needs: ['build', 'build-harness'],
+    lane: 'builds',
   },
-  { name: 'release', cmd: 'npx', args: ['tsx', 'scripts/native/release-check.ts'] },
+  // Last, on its own: it reads the Local build and copies builds into the native projects.
+  {
+    name: 'release',
+    cmd: 'npx',
+    args: ['tsx', 'scripts/native/release-check.ts'],
+    lane: 'last',
+  },
 ].filter((step) => only.length === 0 || only.includes(step.name));
 
-const results = [];
-for (const step of steps) {
-  const failed = (step.needs ?? []).filter((name) => results.some((r) => r.name === name && !r.ok));
+const results = new Map();
+const width = Math.max(...steps.map((step) => step.name.length));
+
+/** Runs one step, its output's lines each prefixed with its name; resolves to whether it passed. */
+function run(step, env) {
+  const prefix = `[${step.name}]`.padEnd(width + 3);
+  console.log(`${prefix}$ ${step.cmd} ${step.args.join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd, step.args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const stream of [child.stdout, child.stderr])
+      createInterface({ input: stream }).on('line', (line) => console.log(prefix + line));
+    child.once('error', (error) => {
+      console.log(`${prefix}${error.message}`);
+      resolve(false);
+    });
+    child.once('close', (code) => resolve(code === 0));
+  });
+}
+
+async function runStep(step) {
+  const failed = (step.needs ?? []).filter((name) => results.get(name)?.ok === false);
   if (failed.length > 0) {
-    results.push({ name: step.name, ok: false, note: `skipped: ${failed.join(', ')} failed` });
-    continue;
+    results.set(step.name, { ok: false, note: `skipped: ${failed.join(', ')} failed` });
+    return;
   }
   const env = { ...process.env };
   if (step.needsBrowser) {
@@ -62,16 +91,29 @@ for (const step of steps) {
       env.CHROMIUM_PATH = ensureChromium();
     } catch (error) {
       console.error(`[tests] ${error.message}`);
-      results.push({ name: step.name, ok: false, note: 'no browser' });
-      continue;
+      results.set(step.name, { ok: false, note: 'no browser' });
+      return;
     }
   }
-  console.log(`\n[tests] ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
-  const run = spawnSync(step.cmd, step.args, { stdio: 'inherit', env });
-  results.push({ name: step.name, ok: run.status === 0 });
+  const started = Date.now();
+  const ok = await run(step, env);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`[tests] ${step.name} ${ok ? 'passed' : 'FAILED'} in ${seconds} s`);
+  results.set(step.name, { ok });
 }
 
+async function runLane(lane) {
+  for (const step of steps.filter((s) => (s.lane ?? 'free') === lane)) await runStep(step);
+}
+
+const started = Date.now();
+await Promise.all([runLane('free'), runLane('builds')]);
+await runLane('last');
+
 console.log('\n[tests] summary');
-for (const r of results)
-  console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.note ? ` (${r.note})` : ''}`);
-process.exit(results.every((r) => r.ok) ? 0 : 1);
+for (const { name } of steps) {
+  const r = results.get(name);
+  console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${name}${r.note ? ` (${r.note})` : ''}`);
+}
+console.log(`[tests] took ${Math.round((Date.now() - started) / 1000)} s`);
+process.exit([...results.values()].every((r) => r.ok) ? 0 : 1);
