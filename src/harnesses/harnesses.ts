@@ -2,8 +2,10 @@ import {
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { VISITOR_PAGES_LEAD_ON } from '../app/services/visitor-page-landing';
 
 /**
  * The address names the harness to lay over the app: "/?harness=card-pile", "/?harness=screens"
@@ -26,6 +28,13 @@ export function requestedHarness(search: string | undefined): HarnessName | unde
  */
 export function provideHarnesses(): EnvironmentProviders[] {
   return [
+    // The harness signs in for the screens it opens; the visitor page under it stays put.
+    makeEnvironmentProviders([
+      {
+        provide: VISITOR_PAGES_LEAD_ON,
+        useFactory: () => requestedHarness(globalThis.location?.search) === undefined,
+      },
+    ]),
     provideEnvironmentInitializer(() => {
       const injector = inject(EnvironmentInjector);
       const harness = requestedHarness(globalThis.location?.search);

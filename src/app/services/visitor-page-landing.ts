@@ -1,8 +1,14 @@
-import { DestroyRef, Injector, inject } from '@angular/core';
+import { DestroyRef, InjectionToken, Injector, inject } from '@angular/core';
 import { filter } from 'rxjs';
 import { AppEvent, AppEvents } from '../shell/app-events';
 
 const LOG = '[VisitorPageLanding] ';
+
+/** Whether visitor pages lead a signed-in account on; a development harness laid over the app says no. */
+export const VISITOR_PAGES_LEAD_ON = new InjectionToken<boolean>('VisitorPagesLeadOn', {
+  providedIn: 'root',
+  factory: () => true,
+});
 
 /**
  * For a page meant for visitors (Home, the fan home): a sign-in that ended after its own screen
@@ -13,6 +19,7 @@ const LOG = '[VisitorPageLanding] ';
  */
 export class VisitorPageLanding {
   private readonly injector = inject(Injector);
+  private readonly leadsOn = inject(VISITOR_PAGES_LEAD_ON);
   private isShown = false;
   private leading = false;
 
@@ -34,7 +41,7 @@ export class VisitorPageLanding {
   }
 
   private check(): void {
-    if (!this.isShown || this.leading || !this.signedInHere()) return;
+    if (!this.leadsOn || !this.isShown || this.leading || !this.signedInHere()) return;
     this.leading = true;
     // Fetched only when needed: Home comes with the first bundle.
     import('./signed-in-landing.service')
