@@ -3,7 +3,7 @@ import { nativeSettings } from './src/environments/environment.production';
 
 const background = '#1c202b';
 
-// Only when asked for (README, "Building for a device"): the phones load the app from the local
+// Only when asked for (docs/device-build.md): the phones load the app from the local
 // service on the developer's computer instead of from their own Production files.
 const deviceServer = process.env['TUNVEX_DEVICE_SERVER'];
 if (deviceServer !== undefined && !/^https?:\/\/[^/]+\/?$/.test(deviceServer)) {

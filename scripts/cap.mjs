@@ -73,7 +73,7 @@ export function buildForDevice() {
   }
 }
 
-/** The README's explicit choice: the phones load the app from the local service. */
+/** docs/device-build.md's explicit choice: the phones load the app from the local service. */
 function checkDeviceServer() {
   const server = process.env.TUNVEX_DEVICE_SERVER;
   if (server === undefined) return;

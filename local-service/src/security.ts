@@ -10,7 +10,7 @@ export interface PolicyOptions {
 /**
  * The app's Content-Security-Policy. The service sends it on every answer, where the API,
  * pictures and audio share the page's origin; the app's index.html carries it as a meta tag
- * for the device's web view, with the production API's origin (see the README).
+ * for the device's web view, with the production API's origin (see docs/local-service.md).
  */
 export function contentSecurityPolicy({ origins = [], meta = false }: PolicyOptions = {}): string {
   const remote = ["'self'", ...origins].join(' ');

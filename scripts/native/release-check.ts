@@ -183,7 +183,7 @@ for (const project of PROJECTS) {
   );
 }
 
-// cap sync as the README runs it, on the web build copy left in place.
+// cap sync as docs/device-build.md runs it, on the web build copy left in place.
 const before = nativeTree();
 const status = runCap(['sync']);
 check(status === 0, 'cap sync ran', `cap sync exited with ${status}`);

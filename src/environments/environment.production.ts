@@ -1,6 +1,6 @@
 // Build-time settings of the shipped app (`ng build --configuration production` puts this file
 // in place of `environment.ts`). The keys here are placeholders of the right form; a release
-// build takes the real ones (see the README).
+// build takes the real ones (see docs/device-build.md).
 import {
   type BuildSettings,
   EnvironmentId,
