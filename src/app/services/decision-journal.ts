@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { APP_CONFIG, storageKey } from '../config/app-config';
-import type { Decision } from './swipe-queue';
+import type { Decision } from './swipe-queue-table';
 
 /** What the journal needs of a store: the browser's `localStorage`, written in the caller's turn. */
 export type JournalStore = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
