@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { arrivals, expect, test } from './fixtures';
 
 // A phone is closed at any moment, often right after the tap. On a phone-speed CPU, every way of
 // deciding is followed by a reload 0, 150 or 400 ms later, before the card has flown, the
@@ -15,14 +15,6 @@ const REASON = 'Vocals need work';
 
 type Via = 'button' | 'key' | 'throw';
 type Kind = 'keep' | 'pass';
-
-interface Arrival {
-  accountId: number;
-  trackId: number;
-  liked: boolean;
-  reason: string | null;
-  recorded: boolean;
-}
 
 async function signIn(request: APIRequestContext, headers: Record<string, string>, data = {}) {
   const login = await request.post('/v1/users/login', {
@@ -39,13 +31,6 @@ async function signIn(request: APIRequestContext, headers: Record<string, string
       refreshToken: login.headers()['refresh-token'] ?? '',
     },
   };
-}
-
-async function arrivals(request: APIRequestContext, accountId: number): Promise<Arrival[]> {
-  const answer = await request.get('/__test/inbox');
-  expect(answer.ok()).toBe(true);
-  const { decisions } = (await answer.json()) as { decisions: Arrival[] };
-  return decisions.filter((d) => d.accountId === accountId);
 }
 
 /** The page as a phone runs it: the session stored, the CPU slowed. */

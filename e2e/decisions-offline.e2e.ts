@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
-import { expect, test } from './fixtures';
+import { arrivals, expect, test } from './fixtures';
 
 // Decisions under the faults a phone meets: a 500, a dropped connection, an expired session
 // and a reload, one of them right after a throw. Whatever happens on the way, the service ends
@@ -10,14 +10,6 @@ const SCREEN = 'ion-nav > [data-page="TracksSwipingListPage"]';
 const FINGERPRINT = 'e2e-decisions-offline-device';
 // Longer than any decision's own wait before its send: nothing may arrive after it.
 const QUIET_MS = 1500;
-
-interface Arrival {
-  accountId: number;
-  trackId: number;
-  liked: boolean;
-  reason: string | null;
-  recorded: boolean;
-}
 
 /** Signs the device's anonymous account in at the service: the session as the app keeps it. */
 async function anonymousSession(request: APIRequestContext, fingerprint = FINGERPRINT) {
@@ -50,13 +42,6 @@ async function keepSession(
     },
     { fingerprint: FINGERPRINT, ...session },
   );
-}
-
-async function arrivals(request: APIRequestContext, accountId: number): Promise<Arrival[]> {
-  const answer = await request.get('/__test/inbox');
-  expect(answer.ok()).toBe(true);
-  const { decisions } = (await answer.json()) as { decisions: Arrival[] };
-  return decisions.filter((d) => d.accountId === accountId);
 }
 
 const progress = (page: Page) => page.locator(`${SCREEN} .player-bar .progress`);

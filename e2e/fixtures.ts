@@ -24,6 +24,23 @@ export class TestService {
   }
 }
 
+/** One decision as it reached the local service, recorded or not (the first one stands). */
+export interface Arrival {
+  accountId: number;
+  trackId: number;
+  liked: boolean;
+  reason: string | null;
+  recorded: boolean;
+}
+
+/** Every decision of the account that reached the service, in the order they came. */
+export async function arrivals(request: APIRequestContext, accountId: number): Promise<Arrival[]> {
+  const answer = await request.get('/__test/inbox');
+  expect(answer.ok()).toBe(true);
+  const { decisions } = (await answer.json()) as { decisions: Arrival[] };
+  return decisions.filter((d) => d.accountId === accountId);
+}
+
 /** What the page wrote to its console, and the errors it threw. */
 export interface PageLog {
   lines: string[];

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { Messages } from '../src/app/services/messages';
-import { expect, test } from './fixtures';
+import { arrivals, expect, test } from './fixtures';
 import { DISCOVER, heardForASecond, openDiscover } from './swiping-screens';
 
 // The ways a sign-in or a session could leave a person with no way on, tried as a new user
@@ -185,16 +185,8 @@ test('an expired session while swiping says "Login Again"; the waiting pass arri
   await alert(page).locator('button.alert-button', { hasText: 'Continue' }).click();
   await expect(page.locator(pageNamed('ModeSelectionPage'))).toBeVisible();
 
-  await expect.poll(() => arrivals(request, accountId)).toEqual([[ids[0], false]]);
+  await expect
+    .poll(async () => (await arrivals(request, accountId)).map((d) => [d.trackId, d.liked]))
+    .toEqual([[ids[0], false]]);
   expect(pageLog.errors).toEqual([]);
 });
-
-/** The decisions the service took from the account, as [track, kept]. */
-async function arrivals(request: APIRequestContext, accountId: number) {
-  const answer = await request.get('/__test/inbox');
-  expect(answer.ok()).toBe(true);
-  const { decisions } = (await answer.json()) as {
-    decisions: { accountId: number; trackId: number; liked: boolean }[];
-  };
-  return decisions.filter((d) => d.accountId === accountId).map((d) => [d.trackId, d.liked]);
-}
