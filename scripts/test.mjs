@@ -1,6 +1,6 @@
 // `npm test`: unit tests, the local service's tests, the app's services against the local
 // service, the build's own steps, the native projects against the settings, the Android app's own
-// sources compiled against its declared dependencies, the app's build and the harness build (the
+// sources compiled against its declared dependencies, `npm run dev` opened in the browser, the app's build and the harness build (the
 // first checked to hold no harness code), then the browser journeys on the built apps, and last
 // the release step: `npm run cap -- copy` after a Local build, and `cap sync` over the native
 // projects. The stages that need no build run one after another beside the builds and the
@@ -34,6 +34,7 @@ const steps = [
     args: ['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'],
   },
   { name: 'android', cmd: 'npx', args: ['tsx', 'scripts/native/android-compile.ts'] },
+  { name: 'dev', cmd: 'npx', args: ['tsx', 'scripts/dev-check.ts'], needsBrowser: true },
   { name: 'build', cmd: 'npm', args: ['run', 'build'], lane: 'builds' },
   { name: 'build-harness', cmd: 'npm', args: ['run', 'build:harness'], lane: 'builds' },
   {
