@@ -37,6 +37,7 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { GenresService } from '../../../services/genres.service';
 import { Messages } from '../../../services/messages';
 import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
+import { FilterChange, SavedFilters } from '../../../components/list-filter/saved-filters';
 import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
 import { PAGE_TABLE } from '../../../shell/page-table';
 import { PageLifetime } from '../../../utils/page-lifetime';
@@ -48,8 +49,6 @@ const CONFIRMATION_DURATION_MS = 5000;
 const ERROR_DURATION_MS = 5000;
 
 export type FilterSection = 'current-filter' | 'saved-filters';
-
-/** What "Select" hands back to the track list. */
 
 /**
  * Chooses what a track list shows (genres, order, and for receivers full tracks) on a copy of
@@ -101,11 +100,16 @@ export class GenresFilterPage {
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly lifetime = new PageLifetime();
+  private readonly filters = new SavedFilters(
+    this.settingsService,
+    this.genresService,
+    this.lifetime,
+  );
   private opened = false;
 
   readonly sortMethods = signal<SortMethod[]>([]);
   readonly selectedSortMethod = signal<SortMethod | undefined>(undefined);
-  readonly savedFilters = signal<SavedFilter[] | null>(null);
+  readonly savedFilters = this.filters.list;
   readonly selectedSection = signal<FilterSection>('current-filter');
   /** With markup: names escaped, only the description's own spans are markup. */
   readonly selectedGenresDescription = signal<string | null>(null);
@@ -126,17 +130,11 @@ export class GenresFilterPage {
   private async open(): Promise<void> {
     await this.app.showLoading();
     this.isReceiver.set(this.authentication.isReceiver());
-    let filters: SavedFilter[] | null = null;
-    try {
-      filters = await this.settingsService.getSavedFilters();
-    } catch (error: unknown) {
-      console.error(`${LOG}The saved filters could not be read`, error);
-    }
+    await this.filters.read();
     if (!this.lifetime.isAlive) {
       await this.app.hideLoading();
       return;
     }
-    this.savedFilters.set(filters);
     const methods = this.settingsService.getSortingMethods();
     this.sortMethods.set(methods);
     this.selectedSortMethod.set(this.sortingMethod() ?? methods[0]);
@@ -221,15 +219,8 @@ export class GenresFilterPage {
     const tree = this.genres();
     const sortMethod = this.selectedSortMethod();
     if (!tree || !sortMethod || this.noGenresSelected()) return;
-    const fullTrackMode = this.fullTrackModeEnabled() === true;
-    await this.runFilterOperation(
-      () =>
-        this.settingsService.saveSelectedGenres(
-          tree,
-          sortMethod.id,
-          fullTrackMode,
-          this.filterName(tree, sortMethod, fullTrackMode),
-        ),
+    await this.answer(
+      this.filters.save(tree, sortMethod, this.fullTrackModeEnabled() === true),
       'The filter has been saved',
       () => this.selectedSection.set('saved-filters'),
     );
@@ -238,11 +229,10 @@ export class GenresFilterPage {
   protected async loadFilter(filter: SavedFilter): Promise<void> {
     const tree = this.genres();
     if (!tree) return;
-    this.genresService.loadGenresFromFilter(tree, filter);
+    const { sortMethod, fullTrackMode } = this.filters.apply(tree, filter, this.sortMethods());
     this.updateDescription();
-    const method = this.sortMethods().find((sort) => sort.id === filter.sortMethod);
-    if (method) this.selectedSortMethod.set(method);
-    this.fullTrackModeEnabled.set(filter.fullTrackMode);
+    if (sortMethod) this.selectedSortMethod.set(sortMethod);
+    this.fullTrackModeEnabled.set(fullTrackMode);
     // The footer buttons follow the description: a filter whose genres are all gone selects none.
     this.selectedSection.set('current-filter');
     await this.confirm('The filter has been loaded');
@@ -250,48 +240,28 @@ export class GenresFilterPage {
 
   protected async deleteFilter(filter: SavedFilter, row?: IonItemSliding): Promise<void> {
     closeRow(row);
-    await this.runFilterOperation(
-      () => this.settingsService.removeFilter(filter),
-      'The filter has been deleted',
-    );
+    await this.answer(this.filters.remove(filter), 'The filter has been deleted');
   }
 
   protected async makeDefault(filter: SavedFilter, row?: IonItemSliding): Promise<void> {
     closeRow(row);
-    await this.runFilterOperation(
-      () => this.settingsService.setDefaultFilter(filter),
+    await this.answer(
+      this.filters.makeDefault(filter),
       'Done! The selected filter was set as default.',
     );
   }
 
-  /** The plain description, then the sort method and, when on, the full-track note. */
-  private filterName(tree: Genre[], sortMethod: SortMethod, fullTrackMode: boolean): string {
-    const description = this.genresService.getSelectedFamilyGenresDescription(tree, false);
-    // "Save filter" is off while nothing is selected, so there is a description; without one
-    // the name would start at the sort method.
-    const sorting = `Sorting results by ${sortMethod.name.toLowerCase()}`;
-    const name = description === null ? sorting : `${description} ${sorting}`;
-    return fullTrackMode ? `${name}. Full track enabled.` : name;
-  }
-
-  private async runFilterOperation(
-    operation: () => Promise<SavedFilter[] | null>,
+  /** Confirms a change to the saved filters, or says the store refused it. */
+  private async answer(
+    change: Promise<FilterChange>,
     confirmation: string,
     afterwards?: () => void,
   ): Promise<void> {
-    let filters: SavedFilter[] | null;
-    try {
-      filters = await operation();
-    } catch (error: unknown) {
-      // The store refused: the stored filters are as they were.
-      console.error(`${LOG}The saved filters could not be changed`, error);
-      if (this.lifetime.isAlive) {
-        await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
-      }
-      return;
+    const outcome = await change;
+    if (outcome === 'refused') {
+      await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
     }
-    if (!this.lifetime.isAlive) return;
-    this.savedFilters.set(filters);
+    if (outcome !== 'done') return;
     afterwards?.();
     await this.confirm(confirmation);
   }
