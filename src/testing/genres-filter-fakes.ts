@@ -9,7 +9,11 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken, type ModalOptions } from '@ionic/angular';
 import { Genre } from '../app/models/genre';
-import type { AlertButtonRecord, RadioOptionRecord, RadioValue } from '../app/services/app.service';
+import type {
+  AlertButtonRecord,
+  RadioOptionRecord,
+  RadioValue,
+} from '../app/services/app/app.service';
 
 /**
  * The worked example of the genre tree, in tree order: Rock (Indie, Punk), Electronic (House

@@ -9,22 +9,25 @@ import { SPLASH_SCREEN } from '../app/adapters/splash-screen/splash-screen.token
 import { STATUS_BAR } from '../app/adapters/status-bar/status-bar.token';
 import { STORE_PAGE } from '../app/adapters/store-page/store-page.token';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
-import { AppService, AppSettings } from '../app/services/app.service';
-import { AuthenticationService } from '../app/services/authentication.service';
-import { failureDetails } from '../app/services/http-error';
-import { SessionState } from '../app/services/session-state';
-import { DecisionSyncService } from '../app/services/decision-sync.service';
-import { NetworkService } from '../app/services/network.service';
-import { OfflineReadinessService } from '../app/services/offline-readiness.service';
-import { PlaysRegistrationService } from '../app/services/plays-registration.service';
+import { AppService, AppSettings } from '../app/services/app/app.service';
+import { AuthenticationService } from '../app/services/session/authentication.service';
+import { failureDetails } from '../app/services/session/http-error';
+import { SessionState } from '../app/services/session/session-state';
+import { DecisionSyncService } from '../app/services/tracks/decision-sync.service';
+import { NetworkService } from '../app/services/app/network.service';
+import { OfflineReadinessService } from '../app/services/start-up/offline-readiness.service';
+import { PlaysRegistrationService } from '../app/services/tracks/plays-registration.service';
 import {
   ProcessedPushNotification,
   PushNotificationsService,
-} from '../app/services/push-notifications.service';
-import { ROOT_NAVIGATION } from '../app/services/root-navigation';
-import { SideMenuOption, SideMenuService } from '../app/services/side-menu.service';
-import { OpportunityLink, UniversalLinksService } from '../app/services/universal-links.service';
-import { AppEvent, AppEvents } from '../app/shell/app-events';
+} from '../app/services/start-up/push-notifications.service';
+import { ROOT_NAVIGATION } from '../app/services/start-up/root-navigation';
+import { SideMenuOption, SideMenuService } from '../app/services/app/side-menu.service';
+import {
+  OpportunityLink,
+  UniversalLinksService,
+} from '../app/services/start-up/universal-links.service';
+import { AppEvent, AppEvents } from '../app/services/app/app-events';
 import { Navigator } from '../app/shell/navigator.service';
 import { MENU_CONTROL } from '../app/utils/menu-swipe';
 

@@ -2,10 +2,10 @@ import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../app/config/app-config';
 import { ServiceResult } from '../app/models/account';
-import { AppService } from '../app/services/app.service';
-import { AuthenticationService } from '../app/services/authentication.service';
-import { InAppBrowserService } from '../app/services/in-app-browser.service';
-import { AppEvent } from '../app/shell/app-events';
+import { AppService } from '../app/services/app/app.service';
+import { AuthenticationService } from '../app/services/session/authentication.service';
+import { InAppBrowserService } from '../app/services/start-up/in-app-browser.service';
+import { AppEvent } from '../app/services/app/app-events';
 import { fill, settle } from './form-fields';
 import { ShellFakes } from './shell-fakes';
 

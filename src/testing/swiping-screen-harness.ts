@@ -14,12 +14,12 @@ import { ManualFrames } from '../app/components/card-pile/card-pile.testing';
 import { SWING_FRAMES } from '../app/components/card-pile/swing-stack.directive';
 import type { SwipeDeck } from '../app/components/swipe-deck/swipe-deck';
 import type { ReasonSelection } from '../app/models/reason-selection';
-import { AppReviewService } from '../app/services/app-review.service';
-import { AppService } from '../app/services/app.service';
-import { failureDetails } from '../app/services/http-error';
-import { NetworkService } from '../app/services/network.service';
-import { PlaysRegistrationService } from '../app/services/plays-registration.service';
-import { AppEvents } from '../app/shell/app-events';
+import { AppReviewService } from '../app/services/app/app-review.service';
+import { AppService } from '../app/services/app/app.service';
+import { failureDetails } from '../app/services/session/http-error';
+import { NetworkService } from '../app/services/app/network.service';
+import { PlaysRegistrationService } from '../app/services/tracks/plays-registration.service';
+import { AppEvents } from '../app/services/app/app-events';
 import type { PageParams } from '../app/shell/entry-check';
 import { ModalResult, Navigator } from '../app/shell/navigator.service';
 import {

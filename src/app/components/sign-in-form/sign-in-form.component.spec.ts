@@ -8,9 +8,9 @@ import {
   AlertInputRecord,
   AlertInputValues,
   AppService,
-} from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { Messages } from '../../services/messages';
+} from '../../services/app/app.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { Messages } from '../../services/overlays/messages';
 import { SignInFormComponent, SignInKind } from './sign-in-form.component';
 import * as forms from '../../../testing/form-fields';
 

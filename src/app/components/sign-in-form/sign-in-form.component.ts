@@ -18,11 +18,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_CONFIG } from '../../config/app-config';
 import { AccountKind, ServiceResult } from '../../models/account';
-import { AlertInputValues, AppService } from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { FormValidators } from '../../services/form-validators';
-import { Messages } from '../../services/messages';
-import { NetworkService } from '../../services/network.service';
+import { AlertInputValues, AppService } from '../../services/app/app.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { FormValidators } from '../../services/app/form-validators';
+import { Messages } from '../../services/overlays/messages';
+import { NetworkService } from '../../services/app/network.service';
 import { ButtonSound } from '../button-sound/button-sound.directive';
 import { PageLifetime } from '../../utils/page-lifetime';
 import { Utils } from '../../utils/utils';

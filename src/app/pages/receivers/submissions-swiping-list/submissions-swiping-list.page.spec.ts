@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { Messages } from '../../../services/messages';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { Messages } from '../../../services/overlays/messages';
 import { PageParams } from '../../../shell/entry-check';
 import { ModalResult } from '../../../shell/navigator.service';
 import {

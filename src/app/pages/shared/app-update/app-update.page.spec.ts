@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
-import { AppEvent } from '../../../shell/app-events';
+import { AppEvent } from '../../../services/app/app-events';
 import { AppUpdatePage } from './app-update.page';
 
 describe('AppUpdatePage', () => {

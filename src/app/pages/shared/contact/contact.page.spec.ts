@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AppService } from '../../../services/app.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
+import { AppService } from '../../../services/app/app.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
 import { ContactPage } from './contact.page';
 import * as forms from '../../../../testing/form-fields';
 

@@ -10,11 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsForm } from '../../../components/form-field/fields-form.directive';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { AppService } from '../../../services/app.service';
-import { ContactService } from '../../../services/contact.service';
-import { FormValidators } from '../../../services/form-validators';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
+import { AppService } from '../../../services/app/app.service';
+import { ContactService } from '../../../services/app/contact.service';
+import { FormValidators } from '../../../services/app/form-validators';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 
 export const ERROR_GREETING = "Hi! I'm getting the following error when using this app:";

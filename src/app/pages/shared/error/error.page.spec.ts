@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
-import { Messages } from '../../../services/messages';
-import { AppEvent } from '../../../shell/app-events';
+import { Messages } from '../../../services/overlays/messages';
+import { AppEvent } from '../../../services/app/app-events';
 import { ErrorPage, TRY_AGAIN_DELAY_MS } from './error.page';
 
 const CONNECTION_MESSAGE =

@@ -5,11 +5,11 @@ import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.tok
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { asObject } from '../../../models/json';
 import { PageParams, isPageName } from '../../../models/page-name';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { Navigator } from '../../../shell/navigator.service';
 import { iosTransition, mdTransition } from '../../../shell/transitions';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';

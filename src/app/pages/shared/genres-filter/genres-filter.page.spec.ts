@@ -7,11 +7,11 @@ import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-sto
 import { KeyValueStoreBrowser } from '../../../adapters/key-value-store/key-value-store.browser';
 import { iconPath } from '../../../components/tx-icon/tx-icons';
 import { Genre } from '../../../models/genre';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
-import { Messages } from '../../../services/messages';
-import { SavedFilter, SortMethod } from '../../../services/settings.service';
+import { AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { GenresService } from '../../../services/tracks/genres.service';
+import { Messages } from '../../../services/overlays/messages';
+import { SavedFilter, SortMethod } from '../../../services/app/settings.service';
 import { PAGES } from '../../../shell/page-registry';
 import { PAGE_TABLE } from '../../../shell/page-table';
 import {

@@ -32,11 +32,11 @@ import { GenreRowComponent } from '../../../components/genre-row/genre-row.compo
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
 import type { GenresFilterResult } from '../../../models/genres-filter-result';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
-import { Messages } from '../../../services/messages';
-import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
+import { AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { GenresService } from '../../../services/tracks/genres.service';
+import { Messages } from '../../../services/overlays/messages';
+import { SavedFilter, SettingsService, SortMethod } from '../../../services/app/settings.service';
 import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
 import { PAGE_TABLE } from '../../../shell/page-table';
 import { PageLifetime } from '../../../utils/page-lifetime';

@@ -3,10 +3,10 @@ import { ShellFakes } from '../../../../testing/shell-fakes';
 import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.token';
 import type { KeyValueStore } from '../../../adapters/key-value-store/key-value-store.port';
 import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
-import { AlertButtonRecord, AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { AppEvent } from '../../../shell/app-events';
+import { AlertButtonRecord, AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { AppEvent } from '../../../services/app/app-events';
 import { FanHomePage } from './fan-home.page';
 
 const UNKNOWN =

@@ -10,14 +10,14 @@ import { LoginType, ServiceResult } from '../../../models/account';
 import {
   AnonymousWelcomeService,
   agreementButtons,
-} from '../../../services/anonymous-welcome.service';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { VisitorPageLanding } from '../../../services/visitor-page-landing';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+} from '../../../services/start-up/anonymous-welcome.service';
+import { AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
+import { VisitorPageLanding } from '../../../services/start-up/visitor-page-landing';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';

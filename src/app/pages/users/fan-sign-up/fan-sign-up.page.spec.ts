@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { AppEvent } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { AppEvent } from '../../../services/app/app-events';
 import { FanSignUpPage } from './fan-sign-up.page';
 import * as forms from '../../../../testing/form-fields';
 

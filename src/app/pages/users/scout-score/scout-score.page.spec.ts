@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { UserScore } from '../../../models/scout-score';
-import { UserService } from '../../../services/user.service';
+import { UserService } from '../../../services/session/user.service';
 import { ScoutScorePage } from './scout-score.page';
 
 const RED = '#f15151';

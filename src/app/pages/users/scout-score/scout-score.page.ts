@@ -17,8 +17,8 @@ import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.tok
 import { GaugeComponent, GaugeThreshold } from '../../../components/gauge/gauge.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { GenreSuccessRatio, UserScore } from '../../../models/scout-score';
-import { AppService } from '../../../services/app.service';
-import { UserService } from '../../../services/user.service';
+import { AppService } from '../../../services/app/app.service';
+import { UserService } from '../../../services/session/user.service';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { ReadableText, readableTextOn } from '../../../utils/readable-text';
