@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       // A page's parameters arrive as its (signal) inputs.
       useSetInputAPI: true,
-      // Alert messages carry our own line breaks; AppService escapes everything else in them.
+      // Alert messages carry our own line breaks; OverlayService escapes everything else in them.
       innerHTMLTemplatesEnabled: true,
     }),
     // HttpClient with the request steps in their fixed order.

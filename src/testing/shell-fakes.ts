@@ -10,6 +10,7 @@ import { STATUS_BAR } from '../app/adapters/status-bar/status-bar.token';
 import { STORE_PAGE } from '../app/adapters/store-page/store-page.token';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
 import { AppService, AppSettings } from '../app/services/app/app.service';
+import { OverlayService } from '../app/services/overlays/overlay.service';
 import { AuthenticationService } from '../app/services/session/authentication.service';
 import { failureDetails } from '../app/services/session/http-error';
 import { SessionState } from '../app/services/session/session-state';
@@ -42,7 +43,7 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** The feedback and flag parts of AppService the shell and its pages use. */
+/** The settings and flags of AppService the shell and its pages use. */
 export class FakeAppService {
   initialized = false;
   isInBackground = false;
@@ -52,6 +53,10 @@ export class FakeAppService {
   shouldUpdate = vi.fn(async () => this.updateRequired);
   updateBackgroundStatus = vi.fn((inBackground: boolean) => (this.isInBackground = inBackground));
   wasInBackground = vi.fn(() => this.isInBackground);
+}
+
+/** The loading overlay the shell's pages show. */
+export class FakeOverlays {
   showLoading = vi.fn(async () => undefined);
   hideLoading = vi.fn(async () => undefined);
 }
@@ -164,6 +169,7 @@ export class ShellFakes {
   readonly events = new AppEvents();
   readonly lifecycle = new FakeLifecycle();
   readonly app = new FakeAppService();
+  readonly overlays = new FakeOverlays();
   readonly network = new FakeNetwork();
   readonly authentication = new FakeAuthentication(this.events);
   readonly plays = { initializePlayRegistrationService: vi.fn((_intervalMs: number) => undefined) };
@@ -183,6 +189,7 @@ export class ShellFakes {
       { provide: AppEvents, useValue: this.events },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
       { provide: AppService, useValue: this.app },
+      { provide: OverlayService, useValue: this.overlays },
       { provide: NetworkService, useValue: this.network },
       { provide: AuthenticationService, useValue: this.authentication },
       { provide: SessionState, useValue: this.authentication },

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../app/config/app-config';
 import { ServiceResult } from '../app/models/account';
-import { AppService } from '../app/services/app/app.service';
+import { OverlayService } from '../app/services/overlays/overlay.service';
 import { AuthenticationService } from '../app/services/session/authentication.service';
 import { InAppBrowserService } from '../app/services/start-up/in-app-browser.service';
 import { AppEvent } from '../app/services/app/app-events';
@@ -36,7 +36,7 @@ export class SignInScreenFakes {
   providers(): Provider[] {
     return [
       ...this.shell.providers(),
-      { provide: AppService, useValue: { showToastMessage: this.toast } },
+      { provide: OverlayService, useValue: { showToast: this.toast } },
       { provide: AuthenticationService, useValue: this.shell.authentication },
       { provide: InAppBrowserService, useValue: this.browser },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, tunvexUrl: SITE } },

@@ -20,7 +20,7 @@ import { PageName } from '../models/page-name';
 import { PAGES } from './page-registry';
 import { PageCode } from './page-code';
 import type { PageEntry } from './page-table';
-import { AppService } from '../services/app/app.service';
+import { OverlayService } from '../services/overlays/overlay.service';
 import { Messages } from '../services/overlays/messages';
 import { TRANSITIONS } from './transitions';
 
@@ -91,7 +91,7 @@ describe('Navigator', () => {
   let navigator: Navigator;
   let log: ReturnType<typeof vi.spyOn>;
   let pages: Record<PageName, PageEntry>;
-  let showToastMessage: ReturnType<typeof vi.fn>;
+  let showToast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     authentication = new FakeAuthentication(new AppEvents());
@@ -99,13 +99,13 @@ describe('Navigator', () => {
     modal = fakeModal();
     modalController = { create: vi.fn(async () => modal) };
     pages = { ...PAGES };
-    showToastMessage = vi.fn(async () => undefined);
+    showToast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthenticationService, useValue: authentication },
         { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: modalController },
-        { provide: AppService, useValue: { showToastMessage } },
+        { provide: OverlayService, useValue: { showToast } },
         provideNavigation(pages),
       ],
     });
@@ -564,11 +564,11 @@ describe('Navigator', () => {
 
         await open();
 
-        expect(showToastMessage).toHaveBeenCalledWith(
-          Messages.InternetConnectionErrorMessage,
-          true,
-          CONNECTION_TOAST_MS,
-        );
+        expect(showToast).toHaveBeenCalledWith({
+          message: Messages.InternetConnectionErrorMessage,
+          closeButton: true,
+          duration: CONNECTION_TOAST_MS,
+        });
         expect(nav.views).toEqual([]);
       },
     );

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { PageName, PageParams } from '../models/page-name';
-import { AppService } from '../services/app/app.service';
+import { OverlayService } from '../services/overlays/overlay.service';
 import { failureDetails } from '../services/session/http-error';
 import { Messages } from '../services/overlays/messages';
 import {
@@ -350,9 +350,11 @@ export class Navigator implements RootNavigation {
 
   /** Not even the connection page's code is here: the connection toast says it. */
   private async showConnectionToast(): Promise<void> {
-    await this.injector
-      .get(AppService)
-      .showToastMessage(Messages.InternetConnectionErrorMessage, true, CONNECTION_TOAST_MS);
+    await this.injector.get(OverlayService).showToast({
+      message: Messages.InternetConnectionErrorMessage,
+      closeButton: true,
+      duration: CONNECTION_TOAST_MS,
+    });
   }
 
   /** Runs the opening unless one of the same page is under way; then answers `ignored`. */

@@ -13,7 +13,12 @@ import { StoreReview } from '../../adapters/store-review/store-review.port';
 import { STORE_REVIEW } from '../../adapters/store-review/store-review.token';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { ModalResult, ROOT_NAVIGATION } from '../start-up/root-navigation';
-import { AlertButtonRecord, AppService } from './app.service';
+import {
+  AlertButtonRecord,
+  ChoiceAlert,
+  OverlayService,
+  ToastRequest,
+} from '../overlays/overlay.service';
 import { AppReviewService, ReviewHost } from './app-review.service';
 import { TracksService } from '../tracks/tracks.service';
 
@@ -48,14 +53,12 @@ class FakeStoreReview implements StoreReview {
   rating = vi.fn(async (_storeId: string): Promise<void> => undefined);
 }
 
-class FakeAppService {
+class FakeOverlays {
   alertButtons: AlertButtonRecord[] = [];
-  showAlertMessageWithCallbacks = vi.fn(
-    async (_title: string, _message: string, buttons: AlertButtonRecord[]) => {
-      this.alertButtons = buttons;
-    },
-  );
-  showToastMessage = vi.fn(async () => undefined);
+  showChoiceAlert = vi.fn(async (alert: ChoiceAlert) => {
+    this.alertButtons = alert.buttons;
+  });
+  showToast = vi.fn(async (_request: ToastRequest) => undefined);
 }
 
 class FakeAlertController {
@@ -73,7 +76,7 @@ class FakeToastController {
 
 describe('AppReviewService', () => {
   let service: AppReviewService;
-  let appService: FakeAppService;
+  let overlays: FakeOverlays;
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let storeReview: FakeStoreReview;
@@ -83,7 +86,7 @@ describe('AppReviewService', () => {
   let tracks: { swipedTracksCount: number };
 
   beforeEach(() => {
-    appService = new FakeAppService();
+    overlays = new FakeOverlays();
     alerts = new FakeAlertController();
     toasts = new FakeToastController();
     storeReview = new FakeStoreReview();
@@ -99,7 +102,7 @@ describe('AppReviewService', () => {
           provide: APP_CONFIG,
           useValue: { ...APP_CONFIG_VALUE, appIdIos: IOS_ID, appIdAndroid: ANDROID_ID },
         },
-        { provide: AppService, useValue: appService },
+        { provide: OverlayService, useValue: overlays },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: MenuController, useValue: { close: menuClose } },
@@ -115,7 +118,7 @@ describe('AppReviewService', () => {
   /** Taps a prompt button by its text, in whichever alert the host used. */
   function tap(host: ReviewHost, text: string): void {
     if (host === 'swiping-screen') {
-      const button = appService.alertButtons.find((b) => b.buttonText === text);
+      const button = overlays.alertButtons.find((b) => b.buttonText === text);
       void button?.callback?.();
       return;
     }
@@ -127,13 +130,12 @@ describe('AppReviewService', () => {
 
   function expectToast(host: ReviewHost, message: string, cssClass: string | undefined): void {
     if (host === 'swiping-screen') {
-      expect(appService.showToastMessage).toHaveBeenCalledWith(
+      expect(overlays.showToast).toHaveBeenCalledWith({
         message,
-        true,
-        5000,
-        false,
+        closeButton: true,
+        duration: 5000,
         cssClass,
-      );
+      });
       expect(toasts.create).not.toHaveBeenCalled();
     } else {
       expect(toasts.create).toHaveBeenCalledWith({
@@ -143,12 +145,12 @@ describe('AppReviewService', () => {
         buttons: [{ text: 'Ok', role: 'cancel' }],
         cssClass,
       });
-      expect(appService.showToastMessage).not.toHaveBeenCalled();
+      expect(overlays.showToast).not.toHaveBeenCalled();
     }
   }
 
   function expectNoToast(): void {
-    expect(appService.showToastMessage).not.toHaveBeenCalled();
+    expect(overlays.showToast).not.toHaveBeenCalled();
     expect(toasts.create).not.toHaveBeenCalled();
   }
 
@@ -173,7 +175,7 @@ describe('AppReviewService', () => {
         'Yes',
       ]);
       expect(alerts.present).toHaveBeenCalled();
-      expect(appService.showAlertMessageWithCallbacks).not.toHaveBeenCalled();
+      expect(overlays.showChoiceAlert).not.toHaveBeenCalled();
     });
 
     it('opens the prompt every time it is asked for', async () => {
@@ -194,15 +196,15 @@ describe('AppReviewService', () => {
       await expect(service.reviewCheck()).resolves.toBe(opens);
 
       if (opens) {
-        expect(appService.showAlertMessageWithCallbacks).toHaveBeenCalledWith(
-          'App Review',
-          'Do you enjoy Tunvex?',
-          expect.any(Array),
-          true,
-        );
-        expect(appService.alertButtons.map((b) => b.buttonText)).toEqual(['No', 'Yes']);
+        expect(overlays.showChoiceAlert).toHaveBeenCalledWith({
+          title: 'App Review',
+          message: 'Do you enjoy Tunvex?',
+          buttons: expect.any(Array),
+          backdropDismiss: true,
+        });
+        expect(overlays.alertButtons.map((b) => b.buttonText)).toEqual(['No', 'Yes']);
       } else {
-        expect(appService.showAlertMessageWithCallbacks).not.toHaveBeenCalled();
+        expect(overlays.showChoiceAlert).not.toHaveBeenCalled();
       }
       expect(alerts.create).not.toHaveBeenCalled();
     });
@@ -277,7 +279,7 @@ describe('AppReviewService', () => {
 
       for (const host of ['side-menu', 'swiping-screen'] as const) {
         fail(storeReview);
-        appService.showToastMessage.mockClear();
+        overlays.showToast.mockClear();
         toasts.create.mockClear();
 
         await service.showAppReview(host);

@@ -3,7 +3,7 @@ import { AlertController, MenuController, ToastController } from '@ionic/angular
 import { APP_LIFECYCLE } from '../../adapters/app-lifecycle/app-lifecycle.token';
 import { STORE_REVIEW } from '../../adapters/store-review/store-review.token';
 import { APP_CONFIG } from '../../config/app-config';
-import { AppService } from './app.service';
+import { OverlayService } from '../overlays/overlay.service';
 import { ModalPageOptions, ROOT_NAVIGATION } from '../start-up/root-navigation';
 import { TracksService } from '../tracks/tracks.service';
 
@@ -39,7 +39,7 @@ const LOG = '[AppReviewService] ';
 export class AppReviewService {
   private readonly config = inject(APP_CONFIG);
   private readonly injector = inject(Injector);
-  private readonly appService = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly menu = inject(MenuController);
@@ -75,15 +75,15 @@ export class AppReviewService {
     const onYes = (): void => void this.showAppReview(host);
     try {
       if (host === 'swiping-screen') {
-        await this.appService.showAlertMessageWithCallbacks(
-          REVIEW_PROMPT_TITLE,
-          REVIEW_PROMPT_MESSAGE,
-          [
+        await this.overlays.showChoiceAlert({
+          title: REVIEW_PROMPT_TITLE,
+          message: REVIEW_PROMPT_MESSAGE,
+          buttons: [
             { buttonText: REVIEW_PROMPT_NO, callback: onNo },
             { buttonText: REVIEW_PROMPT_YES, callback: onYes },
           ],
-          true,
-        );
+          backdropDismiss: true,
+        });
         return;
       }
       const alert = await this.alertController.create({
@@ -145,13 +145,12 @@ export class AppReviewService {
     const cssClass = message === REVIEW_THANK_YOU_MESSAGE ? THANK_YOU_STYLE : undefined;
     try {
       if (host === 'swiping-screen') {
-        await this.appService.showToastMessage(
+        await this.overlays.showToast({
           message,
-          true,
-          REVIEW_TOAST_DURATION,
-          false,
+          closeButton: true,
+          duration: REVIEW_TOAST_DURATION,
           cssClass,
-        );
+        });
         return;
       }
       const toast = await this.toastController.create({

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.token';
 import { APP_CONFIG, storageKey } from '../../config/app-config';
-import { AlertButtonRecord, AppService } from '../app/app.service';
+import { AlertButtonRecord, OverlayService } from '../overlays/overlay.service';
 import { InAppBrowserService } from './in-app-browser.service';
 
 const LOG = '[AnonymousWelcomeService] ';
@@ -26,7 +26,7 @@ export const WELCOME_TEXTS = {
 @Injectable({ providedIn: 'root' })
 export class AnonymousWelcomeService {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly browser = inject(InAppBrowserService);
   private readonly key = storageKey(inject(APP_CONFIG), ':anonymousWelcomeShown');
 
@@ -51,10 +51,10 @@ export class AnonymousWelcomeService {
    */
   show(onContinue: () => void): Promise<void> {
     const texts = WELCOME_TEXTS;
-    return this.app.showAlertMessageWithCallbacks(
-      texts.title,
-      texts.message,
-      [
+    return this.overlays.showChoiceAlert({
+      title: texts.title,
+      message: texts.message,
+      buttons: [
         ...agreementButtons(this.browser),
         {
           buttonText: texts.continue,
@@ -69,9 +69,8 @@ export class AnonymousWelcomeService {
           },
         },
       ],
-      false,
-      'big-modal',
-    );
+      cssClass: 'big-modal',
+    });
   }
 }
 

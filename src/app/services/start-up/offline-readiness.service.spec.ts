@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppService } from '../app/app.service';
+import { OverlayService } from '../overlays/overlay.service';
 import {
   OFFLINE_PRELOAD_DELAY_MS,
   OfflineReadinessService,
@@ -18,7 +18,7 @@ describe('OfflineReadinessService', () => {
     preloadPage = vi.fn((_name: string) => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: { preloadOverlays } },
+        { provide: OverlayService, useValue: { preload: preloadOverlays } },
         { provide: ROOT_NAVIGATION, useValue: { preload: preloadPage } },
       ],
     });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppService } from '../app/app.service';
+import { OverlayService } from '../overlays/overlay.service';
 import { ROOT_NAVIGATION } from './root-navigation';
 
 /** After the first page is up: long enough not to compete with it for the network. */
@@ -21,7 +21,7 @@ const LOG = '[OfflineReadiness] ';
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineReadinessService {
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly navigator = inject(ROOT_NAVIGATION);
   private readonly pictures: HTMLImageElement[] = [];
   private prepared = false;
@@ -40,7 +40,7 @@ export class OfflineReadinessService {
       this.pictures.push(picture);
     }
     const steps: [string, Promise<unknown>][] = [
-      ['the overlays', this.app.preloadOverlays()],
+      ['the overlays', this.overlays.preload()],
       ['the error page', this.navigator.preload('ErrorPage')],
     ];
     for (const [what, step] of steps) {

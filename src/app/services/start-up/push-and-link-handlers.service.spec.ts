@@ -1,28 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountType } from '../../models/account';
 import { PushNotification } from '../../models/push-notification';
-import { AlertButtonRecord, AppService } from '../app/app.service';
+import {
+  AlertButtonRecord,
+  ChoiceAlert,
+  MessageAlert,
+  OverlayService,
+} from '../overlays/overlay.service';
 import { FlashMessageService } from '../overlays/flash-message.service';
 import { InAppBrowserService } from './in-app-browser.service';
 import { OpportunitiesService } from '../tracks/opportunities.service';
-import { FakeAppService, ShellFakes } from '../../../testing/shell-fakes';
+import { FakeOverlays, ShellFakes } from '../../../testing/shell-fakes';
 import { AppEvent } from '../app/app-events';
 import { APP_UPDATE_PAGE_DELAY_MS, VOTING_PAGE_DELAY_MS } from './push-and-link-handlers.service';
 import { StartUpService } from './start-up.service';
 
-/** The shell's AppService fake with the alerts the handlers show. */
-class FakeAlertingApp extends FakeAppService {
-  showAlertMessageWithCallbacks = vi.fn(
-    async (_title: string, _message: string, _buttons: AlertButtonRecord[], _backdrop?: boolean) =>
-      undefined,
-  );
-  showBasicAlertMessage = vi.fn(
-    async (_title: string, _message: string, _button?: string) => undefined,
-  );
+/** The shell's overlays fake with the alerts the handlers show. */
+class FakeAlertingOverlays extends FakeOverlays {
+  showChoiceAlert = vi.fn(async (_alert: ChoiceAlert) => undefined);
+  showAlert = vi.fn(async (_alert: MessageAlert) => undefined);
 
   /** The buttons of the last alert, by their text. */
   button(text: string): AlertButtonRecord {
-    const buttons = this.showAlertMessageWithCallbacks.mock.lastCall?.[2] ?? [];
+    const buttons = this.showChoiceAlert.mock.lastCall?.[0].buttons ?? [];
     const found = buttons.find((button) => button.buttonText === text);
     if (!found) throw new Error(`no "${text}" button`);
     return found;
@@ -36,7 +36,7 @@ const GENERIC =
 
 describe('StartUpService: push messages and opportunity links', () => {
   let fakes: ShellFakes;
-  let app: FakeAlertingApp;
+  let overlays: FakeAlertingOverlays;
   let flash: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
   let browser: { openUrl: ReturnType<typeof vi.fn> };
   let opportunities: { getOpportunityDetails: ReturnType<typeof vi.fn> };
@@ -44,14 +44,14 @@ describe('StartUpService: push messages and opportunity links', () => {
 
   beforeEach(async () => {
     fakes = new ShellFakes();
-    app = new FakeAlertingApp();
+    overlays = new FakeAlertingOverlays();
     flash = { show: vi.fn(), hide: vi.fn() };
     browser = { openUrl: vi.fn(async () => true) };
     opportunities = { getOpportunityDetails: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
-        { provide: AppService, useValue: app },
+        { provide: OverlayService, useValue: overlays },
         { provide: FlashMessageService, useValue: flash },
         { provide: InAppBrowserService, useValue: browser },
         { provide: OpportunitiesService, useValue: opportunities },
@@ -102,10 +102,15 @@ describe('StartUpService: push messages and opportunity links', () => {
           true,
         );
 
-        await vi.waitFor(() => expect(app.showAlertMessageWithCallbacks).toHaveBeenCalled());
+        await vi.waitFor(() => expect(overlays.showChoiceAlert).toHaveBeenCalled());
         expect(paused).toBe(1);
-        const [title, message, buttons, backdropDismiss] =
-          app.showAlertMessageWithCallbacks.mock.calls[0];
+        // A tap outside closes it only when asked.
+        const {
+          title,
+          message,
+          buttons,
+          backdropDismiss = false,
+        } = overlays.showChoiceAlert.mock.calls[0][0];
         expect([title, message, backdropDismiss]).toEqual([
           'Out now',
           'Listen &amp; &lt;i&gt;share&lt;/i&gt;',
@@ -114,9 +119,9 @@ describe('StartUpService: push messages and opportunity links', () => {
         expect(buttons.map((button) => button.buttonText)).toEqual(['Cancel', 'Ok']);
         expect(browser.openUrl).not.toHaveBeenCalled();
 
-        await app.button('Cancel').callback?.();
+        await overlays.button('Cancel').callback?.();
         expect(browser.openUrl).not.toHaveBeenCalled();
-        await app.button('Ok').callback?.();
+        await overlays.button('Ok').callback?.();
         expect(browser.openUrl).toHaveBeenCalledWith(RELEASE);
       },
     );
@@ -128,7 +133,7 @@ describe('StartUpService: push messages and opportunity links', () => {
 
         await vi.waitFor(() => expect(browser.openUrl).toHaveBeenCalledWith(RELEASE));
         expect(paused).toBe(1);
-        expect(app.showAlertMessageWithCallbacks).not.toHaveBeenCalled();
+        expect(overlays.showChoiceAlert).not.toHaveBeenCalled();
       },
     );
 
@@ -143,7 +148,7 @@ describe('StartUpService: push messages and opportunity links', () => {
 
         deliver({ fanNotificationType: 9999, title: 'New version', body: 'Get it' }, false);
         await vi.advanceTimersByTimeAsync(APP_UPDATE_PAGE_DELAY_MS - 1);
-        expect(app.showLoading).toHaveBeenCalled();
+        expect(overlays.showLoading).toHaveBeenCalled();
         expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
 
         await vi.advanceTimersByTimeAsync(1);
@@ -152,7 +157,7 @@ describe('StartUpService: push messages and opportunity links', () => {
           { title: 'New version', body: 'Get it' },
           { animation, animated: true, direction: 'forward' },
         );
-        expect(fakes.navigator.setRoot).toHaveBeenCalledBefore(app.hideLoading);
+        expect(fakes.navigator.setRoot).toHaveBeenCalledBefore(overlays.hideLoading);
       },
     );
 
@@ -163,7 +168,7 @@ describe('StartUpService: push messages and opportunity links', () => {
       await vi.advanceTimersByTimeAsync(APP_UPDATE_PAGE_DELAY_MS);
 
       expect(fakes.navigator.setRoot.mock.calls[0][0]).toBe('AppUpdateOptionalPage');
-      expect(app.hideLoading).toHaveBeenCalled();
+      expect(overlays.hideLoading).toHaveBeenCalled();
     });
 
     it('hides the overlay when the update page cannot be shown', async () => {
@@ -174,7 +179,7 @@ describe('StartUpService: push messages and opportunity links', () => {
       deliver({ fanNotificationType: 9999 }, false);
       await vi.advanceTimersByTimeAsync(APP_UPDATE_PAGE_DELAY_MS);
 
-      expect(app.hideLoading).toHaveBeenCalled();
+      expect(overlays.hideLoading).toHaveBeenCalled();
     });
 
     it.each<[string, PushNotification]>([
@@ -188,10 +193,10 @@ describe('StartUpService: push messages and opportunity links', () => {
 
       expect(paused).toBe(0);
       expect(flash.show).not.toHaveBeenCalled();
-      expect(app.showAlertMessageWithCallbacks).not.toHaveBeenCalled();
+      expect(overlays.showChoiceAlert).not.toHaveBeenCalled();
       expect(browser.openUrl).not.toHaveBeenCalled();
       expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
-      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(overlays.showLoading).not.toHaveBeenCalled();
     });
   });
 
@@ -208,7 +213,7 @@ describe('StartUpService: push messages and opportunity links', () => {
 
       follow();
       await vi.advanceTimersByTimeAsync(0);
-      expect(app.showLoading).toHaveBeenCalledBefore(opportunities.getOpportunityDetails);
+      expect(overlays.showLoading).toHaveBeenCalledBefore(opportunities.getOpportunityDetails);
       expect(opportunities.getOpportunityDetails).toHaveBeenCalledWith('club_01');
       expect(fakes.navigator.popToRoot).toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(VOTING_PAGE_DELAY_MS - 1);
@@ -221,7 +226,7 @@ describe('StartUpService: push messages and opportunity links', () => {
         opportunityName: 'Deep House 2024',
         opportunityUsername: 'club_01',
       });
-      expect(app.hideLoading).not.toHaveBeenCalled();
+      expect(overlays.hideLoading).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -237,7 +242,7 @@ describe('StartUpService: push messages and opportunity links', () => {
       await vi.advanceTimersByTimeAsync(VOTING_PAGE_DELAY_MS);
 
       expect(fakes.navigator.push.mock.calls[0][1]).toMatchObject({ opportunityId: 31 });
-      expect(app.hideLoading).toHaveBeenCalled();
+      expect(overlays.hideLoading).toHaveBeenCalled();
     });
 
     it.each([
@@ -271,9 +276,9 @@ describe('StartUpService: push messages and opportunity links', () => {
       follow();
 
       await vi.waitFor(() =>
-        expect(app.showBasicAlertMessage).toHaveBeenCalledWith(title, message, 'Ok'),
+        expect(overlays.showAlert).toHaveBeenCalledWith({ title, message, buttonText: 'Ok' }),
       );
-      expect(app.hideLoading).toHaveBeenCalledBefore(app.showBasicAlertMessage);
+      expect(overlays.hideLoading).toHaveBeenCalledBefore(overlays.showAlert);
       expect(fakes.navigator.popToRoot).not.toHaveBeenCalled();
       expect(fakes.navigator.push).not.toHaveBeenCalled();
     });
@@ -298,9 +303,13 @@ describe('StartUpService: push messages and opportunity links', () => {
       follow();
 
       await vi.waitFor(() =>
-        expect(app.showBasicAlertMessage).toHaveBeenCalledWith(WOAH, GENERIC, 'Ok'),
+        expect(overlays.showAlert).toHaveBeenCalledWith({
+          title: WOAH,
+          message: GENERIC,
+          buttonText: 'Ok',
+        }),
       );
-      expect(app.hideLoading).toHaveBeenCalled();
+      expect(overlays.hideLoading).toHaveBeenCalled();
       expect(fakes.navigator.push).not.toHaveBeenCalled();
     });
 
@@ -313,7 +322,7 @@ describe('StartUpService: push messages and opportunity links', () => {
       follow();
       await Promise.resolve();
 
-      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(overlays.showLoading).not.toHaveBeenCalled();
       expect(opportunities.getOpportunityDetails).not.toHaveBeenCalled();
     });
 

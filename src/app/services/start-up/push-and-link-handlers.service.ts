@@ -6,7 +6,7 @@ import { JsonObject, asNumber, asText } from '../../models/json';
 import { FanNotificationType, PushNotification } from '../../models/push-notification';
 import { AppEvent, AppEvents } from '../app/app-events';
 import { Utils } from '../../utils/utils';
-import { AppService } from '../app/app.service';
+import { OverlayService } from '../overlays/overlay.service';
 import { AuthenticationService } from '../session/authentication.service';
 import { FlashMessageService } from '../overlays/flash-message.service';
 import { InAppBrowserService } from './in-app-browser.service';
@@ -39,7 +39,7 @@ export class PushAndLinkHandlersService {
   private readonly events = inject(AppEvents);
   private readonly flashMessageDuration = inject(APP_CONFIG).flashMessageDuration;
   private readonly navigator = inject(ROOT_NAVIGATION);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly flashMessage = inject(FlashMessageService);
   private readonly inAppBrowser = inject(InAppBrowserService);
 
@@ -76,21 +76,20 @@ export class PushAndLinkHandlersService {
       await this.inAppBrowser.openUrl(releaseUrl);
       return;
     }
-    await this.app.showAlertMessageWithCallbacks(
-      notification.title ?? '',
+    await this.overlays.showChoiceAlert({
+      title: notification.title ?? '',
       // The alert reads its message as formatted text; a message's body is only text.
-      Utils.escapeHtml(notification.body),
-      [
+      message: Utils.escapeHtml(notification.body),
+      buttons: [
         { buttonText: 'Cancel', role: 'cancel' },
         { buttonText: 'Ok', callback: () => this.openReleasePage(releaseUrl) },
       ],
-      false,
-    );
+    });
   }
 
   /** The same in front or not: the optional update page replaces everything. */
   async handleAppUpdatePushNotification(notification: PushNotification): Promise<void> {
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     try {
       await Utils.wait(APP_UPDATE_PAGE_DELAY_MS);
       await this.navigator.setRoot(
@@ -99,7 +98,7 @@ export class PushAndLinkHandlersService {
         { animation: platformTransition(this.lifecycle), animated: true, direction: 'forward' },
       );
     } finally {
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
     }
   }
 
@@ -117,7 +116,7 @@ export class PushAndLinkHandlersService {
       console.log(`${LOG}Only fans and artists vote on opportunities; the link was ignored`);
       return;
     }
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     let details: JsonObject;
     try {
       details = await this.opportunities.getOpportunityDetails(link.opportunityUsername);
@@ -147,7 +146,7 @@ export class PushAndLinkHandlersService {
       });
     } finally {
       // Once open, the voting page hides the overlay when its tracks are in.
-      if (!opened) await this.app.hideLoading();
+      if (!opened) await this.overlays.hideLoading();
     }
   }
 
@@ -180,13 +179,13 @@ export class PushAndLinkHandlersService {
     title: string | undefined,
     message: string | undefined,
   ): Promise<void> {
-    await this.app.hideLoading();
-    await this.app.showBasicAlertMessage(
-      title ?? Messages.GenericErrorTitle,
+    await this.overlays.hideLoading();
+    await this.overlays.showAlert({
+      title: title ?? Messages.GenericErrorTitle,
       // The service's explanation is text; the alert reads formatted text.
-      message === undefined ? Messages.GenericErrorMessage : Utils.escapeHtml(message),
-      'Ok',
-    );
+      message: message === undefined ? Messages.GenericErrorMessage : Utils.escapeHtml(message),
+      buttonText: 'Ok',
+    });
   }
 }
 

@@ -3,7 +3,7 @@ import { ShellFakes } from '../../../testing/shell-fakes';
 import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.token';
 import { AccountType, LoginType, UserDetails } from '../../models/account';
 import { AppEvent } from '../app/app-events';
-import { AlertButtonRecord, AppService } from '../app/app.service';
+import { AlertButtonRecord, ChoiceAlert, OverlayService } from '../overlays/overlay.service';
 import { InAppBrowserService } from './in-app-browser.service';
 // The page fetches it on first need; here it is at hand, so its answers come within a few turns.
 import './signed-in-landing.service';
@@ -36,9 +36,9 @@ describe('VisitorPageLanding', () => {
       providers: [
         ...fakes.providers(),
         {
-          provide: AppService,
+          provide: OverlayService,
           useValue: {
-            showAlertMessageWithCallbacks: async (title: string, _m: string, buttons: []) =>
+            showChoiceAlert: async ({ title, buttons }: ChoiceAlert) =>
               void alerts.push({ title, buttons }),
           },
         },

@@ -32,7 +32,7 @@ import { GenreRowComponent } from '../../../components/genre-row/genre-row.compo
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
 import type { GenresFilterResult } from '../../../models/genres-filter-result';
-import { AppService } from '../../../services/app/app.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
 import { AuthenticationService } from '../../../services/session/authentication.service';
 import { GenresService } from '../../../services/tracks/genres.service';
 import { Messages } from '../../../services/overlays/messages';
@@ -93,7 +93,7 @@ export class GenresFilterPage {
 
   private readonly genresService = inject(GenresService);
   private readonly settingsService = inject(SettingsService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly authentication = inject(AuthenticationService);
   private readonly modalController = inject(ModalController);
   private readonly pages = inject(PAGE_TABLE);
@@ -124,7 +124,7 @@ export class GenresFilterPage {
   }
 
   private async open(): Promise<void> {
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     this.isReceiver.set(this.authentication.isReceiver());
     let filters: SavedFilter[] | null = null;
     try {
@@ -133,7 +133,7 @@ export class GenresFilterPage {
       console.error(`${LOG}The saved filters could not be read`, error);
     }
     if (!this.lifetime.isAlive) {
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
       return;
     }
     this.savedFilters.set(filters);
@@ -145,7 +145,7 @@ export class GenresFilterPage {
       this.updateDescription();
       this.ready.set(true);
     }
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
   }
 
   protected selectSection(value: unknown): void {
@@ -154,12 +154,12 @@ export class GenresFilterPage {
 
   protected chooseSortMethod(): void {
     const methods = this.sortMethods();
-    this.app
-      .showRadioAlertMessageWithCallbacks(
-        'Sorting method',
-        'Please select a sorting method',
-        methods.map((method) => ({ label: method.name, value: method.id })),
-        [
+    this.overlays
+      .showRadioAlert({
+        title: 'Sorting method',
+        message: 'Please select a sorting method',
+        options: methods.map((method) => ({ label: method.name, value: method.id })),
+        buttons: [
           { buttonText: 'Cancel', role: 'cancel' },
           {
             buttonText: 'Select',
@@ -169,8 +169,8 @@ export class GenresFilterPage {
             },
           },
         ],
-        this.selectedSortMethod()?.id,
-      )
+        selected: this.selectedSortMethod()?.id,
+      })
       .catch((error: unknown) => console.error(`${LOG}The sort alert could not open`, error));
   }
 
@@ -286,7 +286,11 @@ export class GenresFilterPage {
       // The store refused: the stored filters are as they were.
       console.error(`${LOG}The saved filters could not be changed`, error);
       if (this.lifetime.isAlive) {
-        await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
+        await this.overlays.showToast({
+          message: Messages.UnknownErrorMessage,
+          closeButton: true,
+          duration: ERROR_DURATION_MS,
+        });
       }
       return;
     }
@@ -297,13 +301,12 @@ export class GenresFilterPage {
   }
 
   private confirm(message: string): Promise<void> {
-    return this.app.showToastMessage(
+    return this.overlays.showToast({
       message,
-      true,
-      CONFIRMATION_DURATION_MS,
-      false,
-      'primary-light',
-    );
+      closeButton: true,
+      duration: CONFIRMATION_DURATION_MS,
+      cssClass: 'primary-light',
+    });
   }
 
   private updateDescription(): void {
