@@ -5,22 +5,6 @@ const { join } = require('node:path');
 
 const app = 'src/app';
 
-// The services still reach the event bus in shell/; known until it moves out, and removed then.
-const eventBusImports = [
-  'authentication.service',
-  'decision-sync.service',
-  'push-and-link-handlers.service',
-  'receiver.service',
-  'signed-in-landing.service',
-  'start-up.service',
-  'visitor-page-landing',
-].map((service) => ({
-  type: 'dependency',
-  from: `${app}/services/${service}.ts`,
-  to: `${app}/shell/app-events.ts`,
-  rule: { severity: 'error', name: 'service-imports-shell-or-page' },
-}));
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -82,6 +66,5 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: join(__dirname, 'tsconfig.app.json') },
     enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs'] },
-    knownViolations: eventBusImports,
   },
 };

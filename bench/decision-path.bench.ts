@@ -34,7 +34,7 @@ import {
   SELECT_PENDING_DECISIONS,
   SwipeQueue,
   deleteSentDecisions,
-} from '../src/app/services/swipe-queue';
+} from '../src/app/services/tracks/swipe-queue';
 import {
   APP,
   DISCOVER,

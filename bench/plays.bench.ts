@@ -14,8 +14,8 @@ import {
   PlayCounter,
   PlaysLog,
   SendOutcome,
-} from '../src/app/services/plays-registration.service';
-import { StoredValueQueue } from '../src/app/services/stored-value-queue';
+} from '../src/app/services/tracks/plays-registration.service';
+import { StoredValueQueue } from '../src/app/services/app/stored-value-queue';
 
 const PLAYS = 10_000;
 const TRACKS = 60;

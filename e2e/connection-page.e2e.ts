@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { expect, storeSession, test } from './fixtures';
 
 // Offline, a screen whose code was never fetched (a first visit on the web, no worker) opens

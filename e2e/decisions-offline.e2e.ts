@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { arrivals, expect, test } from './fixtures';
 

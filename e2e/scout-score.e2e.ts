@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
 import { expect, serveAppFilesOffline, storeSession, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { arrivals, expect, test } from './fixtures';
 import { DISCOVER, heardForASecond, openDiscover } from './swiping-screens';
 

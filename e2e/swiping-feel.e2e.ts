@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { expect, test } from './fixtures';
 import {
   DISCOVER,

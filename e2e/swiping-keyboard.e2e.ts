@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { Messages } from '../src/app/services/messages';
+import { Messages } from '../src/app/services/overlays/messages';
 import { expect, storeAnonymousSession, storeSession, test } from './fixtures';
 import { watchAudioElements, isPlaying } from './audio-elements';
 

@@ -8,8 +8,8 @@ import {
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { AuthenticationService } from '../src/app/services/authentication.service';
-import { provideApiHttp } from '../src/app/services/http.providers';
+import { AuthenticationService } from '../src/app/services/session/authentication.service';
+import { provideApiHttp } from '../src/app/services/session/http.providers';
 import type { Observable } from 'rxjs';
 
 /** The demo accounts of the seed. */

@@ -8,11 +8,11 @@ import {
   AuthenticationService,
   TAKEN_EMAIL_MESSAGE,
   USER_NOT_FOUND_MESSAGE,
-} from '../src/app/services/authentication.service';
-import { GenresService } from '../src/app/services/genres.service';
-import { TracksService } from '../src/app/services/tracks.service';
+} from '../src/app/services/session/authentication.service';
+import { GenresService } from '../src/app/services/tracks/genres.service';
+import { TracksService } from '../src/app/services/tracks/tracks.service';
 import { DEMO, restartApp, signIn, startApp } from './app';
-import { AppEvent, AppEvents } from '../src/app/shell/app-events';
+import { AppEvent, AppEvents } from '../src/app/services/app/app-events';
 import { addFault, clearFaults, expireTokens, inbox } from './switches';
 
 const USER_KEY = 'TUNVEX_FAN_APP:user';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TracksService } from '../src/app/services/tracks.service';
+import { TracksService } from '../src/app/services/tracks/tracks.service';
 import { signIn, startApp } from './app';
 import { addFault, clearFaults, expireTokens, type Fault } from './switches';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { Genre } from '../src/app/models/genre';
-import { GenresService } from '../src/app/services/genres.service';
-import { TracksService } from '../src/app/services/tracks.service';
+import { GenresService } from '../src/app/services/tracks/genres.service';
+import { TracksService } from '../src/app/services/tracks/tracks.service';
 import { signIn, startApp } from './app';
 import { addFault, clearFaults } from './switches';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { OpportunitiesService } from '../src/app/services/opportunities.service';
+import { OpportunitiesService } from '../src/app/services/tracks/opportunities.service';
 import { signIn, startApp } from './app';
 
 async function signedInOpportunities(): Promise<OpportunitiesService> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { PlaysRegistrationService } from '../src/app/services/plays-registration.service';
+import { PlaysRegistrationService } from '../src/app/services/tracks/plays-registration.service';
 import { startApp } from './app';
 import { inbox } from './switches';
 

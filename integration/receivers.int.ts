@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthenticationService } from '../src/app/services/authentication.service';
-import { Messages } from '../src/app/services/messages';
-import { ReceiverService } from '../src/app/services/receiver.service';
+import { AuthenticationService } from '../src/app/services/session/authentication.service';
+import { Messages } from '../src/app/services/overlays/messages';
+import { ReceiverService } from '../src/app/services/tracks/receiver.service';
 import { DEMO, signIn, startApp, type DemoName } from './app';
 import { addFault, clearFaults, resetService } from './switches';
 

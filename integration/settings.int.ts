@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppService } from '../src/app/services/app.service';
+import { AppService } from '../src/app/services/app/app.service';
 import { startApp } from './app';
 import { resetService, setServiceSettings } from './switches';
 

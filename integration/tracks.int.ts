@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { Track } from '../src/app/models/track';
-import { AuthenticationService } from '../src/app/services/authentication.service';
-import { TracksService } from '../src/app/services/tracks.service';
+import { AuthenticationService } from '../src/app/services/session/authentication.service';
+import { TracksService } from '../src/app/services/tracks/tracks.service';
 import { restartApp, signIn, startApp, type DemoName } from './app';
 import { askService } from './switches';
 

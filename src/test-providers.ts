@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
-import { DECISION_JOURNAL, DecisionJournal } from './app/services/decision-journal';
+import { DECISION_JOURNAL, DecisionJournal } from './app/services/tracks/decision-journal';
 import { PageDelegate } from './app/shell/page-delegate';
 import { MemoryStorage } from './testing/memory-storage';
 

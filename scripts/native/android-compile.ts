@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
-import { FACEBOOK_LINK_WAIT_MS } from '../../src/app/services/universal-links.service';
+import { FACEBOOK_LINK_WAIT_MS } from '../../src/app/services/start-up/universal-links.service';
 import {
   APP,
   appDependencies,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FACEBOOK_DEFERRED_LINK_PLUGIN } from '../../src/app/adapters/deep-links/facebook-deferred-link.device';
 import { CLASSIC_TOKEN_PLUGIN } from '../../src/app/adapters/facebook/facebook.device';
-import { FACEBOOK_LINK_WAIT_MS } from '../../src/app/services/universal-links.service';
+import { FACEBOOK_LINK_WAIT_MS } from '../../src/app/services/start-up/universal-links.service';
 import { plist, read, ROOT, xml } from './native-files';
 import {
   APP_SOURCES,

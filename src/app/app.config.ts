@@ -13,8 +13,8 @@ import { ConfigToken } from '@ionic/angular/config';
 import type { provideIonicAngular } from '@ionic/angular/provide';
 import { initialize } from '@ionic/core/components';
 import { provideHarnesses } from './harnesses';
-import { provideApiHttp } from './services/http.providers';
-import { StartUpService } from './services/start-up.service';
+import { provideApiHttp } from './services/session/http.providers';
+import { StartUpService } from './services/start-up/start-up.service';
 import { provideNavigation } from './shell/navigator.service';
 import { PageDelegate } from './shell/page-delegate';
 import { PAGES } from './shell/page-registry';
@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       // A page's parameters arrive as its (signal) inputs.
       useSetInputAPI: true,
-      // Alert messages carry our own line breaks; AppService escapes everything else in them.
+      // Alert messages carry our own line breaks; OverlayService escapes everything else in them.
       innerHTMLTemplatesEnabled: true,
     }),
     // HttpClient with the request steps in their fixed order.

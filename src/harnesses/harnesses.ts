@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { VISITOR_PAGES_LEAD_ON } from '../app/services/visitor-page-landing';
+import { VISITOR_PAGES_LEAD_ON } from '../app/services/start-up/visitor-page-landing';
 
 /**
  * The address names the harness to lay over the app: "/?harness=card-pile", "/?harness=screens"

@@ -9,7 +9,11 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken, type ModalOptions } from '@ionic/angular';
 import { Genre } from '../app/models/genre';
-import type { AlertButtonRecord, RadioOptionRecord, RadioValue } from '../app/services/app.service';
+import type {
+  RadioAlert,
+  RadioValue,
+  ToastRequest,
+} from '../app/services/overlays/overlay.service';
 
 /**
  * The worked example of the genre tree, in tree order: Rock (Indie, Punk), Electronic (House
@@ -119,24 +123,10 @@ export class FakeModalController {
   }
 }
 
-interface RadioAlert {
-  title: string;
-  message: string;
-  options: RadioOptionRecord[];
-  buttons: AlertButtonRecord<RadioValue | undefined>[];
-  selectedValue?: RadioValue;
-}
-
-/** The feedback of AppService the filter screens use, recorded. */
+/** The overlays the filter screens use, recorded; a toast with the service's defaults filled in. */
 export class FakeFeedback {
-  readonly toasts: {
-    message: string;
-    showCloseButton?: boolean;
-    duration?: number;
-    showAtTop?: boolean;
-    cssClass?: string;
-  }[] = [];
-  readonly radioAlerts: RadioAlert[] = [];
+  readonly toasts: ToastRequest[] = [];
+  readonly radioAlerts: RadioAlert<RadioValue>[] = [];
   loadingShown = false;
 
   showLoading = vi.fn(async () => {
@@ -145,28 +135,12 @@ export class FakeFeedback {
   hideLoading = vi.fn(async () => {
     this.loadingShown = false;
   });
-  showToastMessage = vi.fn(
-    async (
-      message: string,
-      showCloseButton?: boolean,
-      duration?: number,
-      showAtTop?: boolean,
-      cssClass?: string,
-    ) => {
-      this.toasts.push({ message, showCloseButton, duration, showAtTop, cssClass });
-    },
-  );
-  showRadioAlertMessageWithCallbacks = vi.fn(
-    async (
-      title: string,
-      message: string,
-      options: RadioOptionRecord[],
-      buttons: AlertButtonRecord<RadioValue | undefined>[],
-      selectedValue?: RadioValue,
-    ) => {
-      this.radioAlerts.push({ title, message, options, buttons, selectedValue });
-    },
-  );
+  showToast = vi.fn(async (request: ToastRequest) => {
+    this.toasts.push({ closeButton: false, atTop: false, ...request });
+  });
+  showRadioAlert = vi.fn(async (alert: RadioAlert<RadioValue>) => {
+    this.radioAlerts.push(alert);
+  });
 
   /** Taps a button of the last radio alert with the given choice. */
   async tapRadioButton(text: string, value: RadioValue | undefined): Promise<void> {

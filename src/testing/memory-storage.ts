@@ -1,4 +1,4 @@
-import type { JournalStore } from '../app/services/decision-journal';
+import type { JournalStore } from '../app/services/tracks/decision-journal';
 
 /** A store like the browser's local storage, of one test's own. */
 export class MemoryStorage implements JournalStore {

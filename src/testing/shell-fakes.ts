@@ -9,22 +9,26 @@ import { SPLASH_SCREEN } from '../app/adapters/splash-screen/splash-screen.token
 import { STATUS_BAR } from '../app/adapters/status-bar/status-bar.token';
 import { STORE_PAGE } from '../app/adapters/store-page/store-page.token';
 import { AccountType, LoginType, UserDetails } from '../app/models/account';
-import { AppService, AppSettings } from '../app/services/app.service';
-import { AuthenticationService } from '../app/services/authentication.service';
-import { failureDetails } from '../app/services/http-error';
-import { SessionState } from '../app/services/session-state';
-import { DecisionSyncService } from '../app/services/decision-sync.service';
-import { NetworkService } from '../app/services/network.service';
-import { OfflineReadinessService } from '../app/services/offline-readiness.service';
-import { PlaysRegistrationService } from '../app/services/plays-registration.service';
+import { AppService, AppSettings } from '../app/services/app/app.service';
+import { OverlayService } from '../app/services/overlays/overlay.service';
+import { AuthenticationService } from '../app/services/session/authentication.service';
+import { failureDetails } from '../app/services/session/http-error';
+import { SessionState } from '../app/services/session/session-state';
+import { DecisionSyncService } from '../app/services/tracks/decision-sync.service';
+import { NetworkService } from '../app/services/app/network.service';
+import { OfflineReadinessService } from '../app/services/start-up/offline-readiness.service';
+import { PlaysRegistrationService } from '../app/services/tracks/plays-registration.service';
 import {
   ProcessedPushNotification,
   PushNotificationsService,
-} from '../app/services/push-notifications.service';
-import { ROOT_NAVIGATION } from '../app/services/root-navigation';
-import { SideMenuOption, SideMenuService } from '../app/services/side-menu.service';
-import { OpportunityLink, UniversalLinksService } from '../app/services/universal-links.service';
-import { AppEvent, AppEvents } from '../app/shell/app-events';
+} from '../app/services/start-up/push-notifications.service';
+import { ROOT_NAVIGATION } from '../app/services/start-up/root-navigation';
+import { SideMenuOption, SideMenuService } from '../app/services/app/side-menu.service';
+import {
+  OpportunityLink,
+  UniversalLinksService,
+} from '../app/services/start-up/universal-links.service';
+import { AppEvent, AppEvents } from '../app/services/app/app-events';
 import { Navigator } from '../app/shell/navigator.service';
 import { MENU_CONTROL } from '../app/utils/menu-swipe';
 
@@ -39,7 +43,7 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** The feedback and flag parts of AppService the shell and its pages use. */
+/** The settings and flags of AppService the shell and its pages use. */
 export class FakeAppService {
   initialized = false;
   isInBackground = false;
@@ -49,6 +53,10 @@ export class FakeAppService {
   shouldUpdate = vi.fn(async () => this.updateRequired);
   updateBackgroundStatus = vi.fn((inBackground: boolean) => (this.isInBackground = inBackground));
   wasInBackground = vi.fn(() => this.isInBackground);
+}
+
+/** The loading overlay the shell's pages show. */
+export class FakeOverlays {
   showLoading = vi.fn(async () => undefined);
   hideLoading = vi.fn(async () => undefined);
 }
@@ -161,6 +169,7 @@ export class ShellFakes {
   readonly events = new AppEvents();
   readonly lifecycle = new FakeLifecycle();
   readonly app = new FakeAppService();
+  readonly overlays = new FakeOverlays();
   readonly network = new FakeNetwork();
   readonly authentication = new FakeAuthentication(this.events);
   readonly plays = { initializePlayRegistrationService: vi.fn((_intervalMs: number) => undefined) };
@@ -180,6 +189,7 @@ export class ShellFakes {
       { provide: AppEvents, useValue: this.events },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
       { provide: AppService, useValue: this.app },
+      { provide: OverlayService, useValue: this.overlays },
       { provide: NetworkService, useValue: this.network },
       { provide: AuthenticationService, useValue: this.authentication },
       { provide: SessionState, useValue: this.authentication },

@@ -2,10 +2,10 @@ import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../app/config/app-config';
 import { ServiceResult } from '../app/models/account';
-import { AppService } from '../app/services/app.service';
-import { AuthenticationService } from '../app/services/authentication.service';
-import { InAppBrowserService } from '../app/services/in-app-browser.service';
-import { AppEvent } from '../app/shell/app-events';
+import { OverlayService } from '../app/services/overlays/overlay.service';
+import { AuthenticationService } from '../app/services/session/authentication.service';
+import { InAppBrowserService } from '../app/services/start-up/in-app-browser.service';
+import { AppEvent } from '../app/services/app/app-events';
 import { fill, settle } from './form-fields';
 import { ShellFakes } from './shell-fakes';
 
@@ -36,7 +36,7 @@ export class SignInScreenFakes {
   providers(): Provider[] {
     return [
       ...this.shell.providers(),
-      { provide: AppService, useValue: { showToastMessage: this.toast } },
+      { provide: OverlayService, useValue: { showToast: this.toast } },
       { provide: AuthenticationService, useValue: this.shell.authentication },
       { provide: InAppBrowserService, useValue: this.browser },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, tunvexUrl: SITE } },

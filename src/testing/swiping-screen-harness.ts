@@ -14,12 +14,17 @@ import { ManualFrames } from '../app/components/card-pile/card-pile.testing';
 import { SWING_FRAMES } from '../app/components/card-pile/swing-stack.directive';
 import type { SwipeDeck } from '../app/components/swipe-deck/swipe-deck';
 import type { ReasonSelection } from '../app/models/reason-selection';
-import { AppReviewService } from '../app/services/app-review.service';
-import { AppService } from '../app/services/app.service';
-import { failureDetails } from '../app/services/http-error';
-import { NetworkService } from '../app/services/network.service';
-import { PlaysRegistrationService } from '../app/services/plays-registration.service';
-import { AppEvents } from '../app/shell/app-events';
+import { AppReviewService } from '../app/services/app/app-review.service';
+import { AppService } from '../app/services/app/app.service';
+import {
+  MessageAlert,
+  OverlayService,
+  ToastRequest,
+} from '../app/services/overlays/overlay.service';
+import { failureDetails } from '../app/services/session/http-error';
+import { NetworkService } from '../app/services/app/network.service';
+import { PlaysRegistrationService } from '../app/services/tracks/plays-registration.service';
+import { AppEvents } from '../app/services/app/app-events';
 import type { PageParams } from '../app/shell/entry-check';
 import { ModalResult, Navigator } from '../app/shell/navigator.service';
 import {
@@ -32,17 +37,21 @@ import {
 } from './swipe-deck-fakes';
 import { MENU_CONTROL } from '../app/utils/menu-swipe';
 
-/** Loading overlay, toasts and alerts, recorded. */
+/** The app-wide flag, the loading overlay, toasts and alerts, recorded. */
 export class FakeFeedback {
   firstTimeOpened = false;
   loadingShown = false;
-  readonly toasts: unknown[][] = [];
+  readonly toasts: ToastRequest[] = [];
   /** The overlay's state when each alert came. */
   readonly alertOverLoading: boolean[] = [];
   showLoading = vi.fn(async () => void (this.loadingShown = true));
   hideLoading = vi.fn(async () => void (this.loadingShown = false));
-  showToastMessage = vi.fn(async (...args: unknown[]) => void this.toasts.push(args));
-  showBasicAlertMessage = vi.fn(async (..._args: unknown[]) => {
+  /** Recorded with the service's defaults filled in. */
+  showToast = vi.fn(
+    async (request: ToastRequest) =>
+      void this.toasts.push({ closeButton: false, atTop: false, ...request }),
+  );
+  showAlert = vi.fn(async (_alert: MessageAlert) => {
     this.alertOverLoading.push(this.loadingShown);
   });
 }
@@ -143,6 +152,7 @@ export function swipingWorld(providers: Provider[]): SwipingWorld {
       { provide: SPLASH_SCREEN, useValue: world.splash },
       { provide: SWING_FRAMES, useValue: new ManualFrames() },
       { provide: AppService, useValue: world.feedback },
+      { provide: OverlayService, useValue: world.feedback },
       { provide: NetworkService, useValue: network },
       { provide: PlaysRegistrationService, useValue: world.plays },
       { provide: AppReviewService, useValue: world.review },

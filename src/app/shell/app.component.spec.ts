@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../testing/shell-fakes';
-import { AppReviewService } from '../services/app-review.service';
-import { SideMenuOption } from '../services/side-menu.service';
+import { AppReviewService } from '../services/app/app-review.service';
+import { SideMenuOption } from '../services/app/side-menu.service';
 import { AppComponent } from './app.component';
-import { StartUpService } from '../services/start-up.service';
+import { StartUpService } from '../services/start-up/start-up.service';
 import { MenuSwipe } from '../utils/menu-swipe';
 
 describe('AppComponent', () => {

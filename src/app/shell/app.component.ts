@@ -24,13 +24,13 @@ import { defineCustomElement as defineIonSplitPane } from '@ionic/core/component
 import { FlashMessageComponent } from '../components/flash-message/flash-message.component';
 import { PlainToastComponent } from '../components/plain-toast/plain-toast.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
-import { SideMenuOption } from '../services/side-menu.service';
+import { SideMenuOption } from '../services/app/side-menu.service';
 import { MenuSwipe } from '../utils/menu-swipe';
 import { whenIdle } from '../utils/when-idle';
 import { Navigator } from './navigator.service';
 import { PageDelegate } from './page-delegate';
 import { registerServiceWorker } from './service-worker';
-import { StartUpService } from '../services/start-up.service';
+import { StartUpService } from '../services/start-up/start-up.service';
 
 /** Fixed settings of the side menu: one group open at a time, sub-entries indented 56 px. */
 export const SIDE_MENU_SETTINGS = Object.freeze({
@@ -126,7 +126,7 @@ export class AppComponent {
 
   /** "Review this app!": the review prompt, loaded on first use to keep the first bundle small. */
   protected onReviewApp(): void {
-    import('../services/app-review.service')
+    import('../services/app/app-review.service')
       .then(({ AppReviewService }) => this.injector.get(AppReviewService).onReviewApp())
       .catch((error: unknown) => console.error('[AppComponent] The review prompt failed', error));
   }

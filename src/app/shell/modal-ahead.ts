@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import type { AnimationBuilder } from '@ionic/angular';
 import type { PageParams } from '../models/page-name';
-import type { ModalResult } from '../services/root-navigation';
+import type { ModalResult } from '../services/start-up/root-navigation';
 
 /**
  * A modal made ahead: laid out with its page, unseen and out of reach, until its entry

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { AccountType } from '../models/account';
-import { AuthenticationService } from '../services/authentication.service';
-import { SessionState } from '../services/session-state';
+import { AuthenticationService } from '../services/session/authentication.service';
+import { SessionState } from '../services/session/session-state';
 import { FakeAuthentication } from '../../testing/shell-fakes';
 import { HomePage } from '../pages/shared/home/home.page';
 import { ErrorPage } from '../pages/shared/error/error.page';
 import { SkipFeedbackPage } from '../pages/receivers/skip-feedback/skip-feedback.page';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../services/app/app-events';
 import type { Animation } from '@ionic/angular';
 import {
   CONNECTION_TOAST_MS,
@@ -20,8 +20,8 @@ import { PageName } from '../models/page-name';
 import { PAGES } from './page-registry';
 import { PageCode } from './page-code';
 import type { PageEntry } from './page-table';
-import { AppService } from '../services/app.service';
-import { Messages } from '../services/messages';
+import { OverlayService } from '../services/overlays/overlay.service';
+import { Messages } from '../services/overlays/messages';
 import { TRANSITIONS } from './transitions';
 
 const MADE_AHEAD_OPTIONS: ModalPageOptions = {
@@ -91,7 +91,7 @@ describe('Navigator', () => {
   let navigator: Navigator;
   let log: ReturnType<typeof vi.spyOn>;
   let pages: Record<PageName, PageEntry>;
-  let showToastMessage: ReturnType<typeof vi.fn>;
+  let showToast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     authentication = new FakeAuthentication(new AppEvents());
@@ -99,13 +99,13 @@ describe('Navigator', () => {
     modal = fakeModal();
     modalController = { create: vi.fn(async () => modal) };
     pages = { ...PAGES };
-    showToastMessage = vi.fn(async () => undefined);
+    showToast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthenticationService, useValue: authentication },
         { provide: SessionState, useValue: authentication },
         { provide: ModalController, useValue: modalController },
-        { provide: AppService, useValue: { showToastMessage } },
+        { provide: OverlayService, useValue: { showToast } },
         provideNavigation(pages),
       ],
     });
@@ -564,11 +564,11 @@ describe('Navigator', () => {
 
         await open();
 
-        expect(showToastMessage).toHaveBeenCalledWith(
-          Messages.InternetConnectionErrorMessage,
-          true,
-          CONNECTION_TOAST_MS,
-        );
+        expect(showToast).toHaveBeenCalledWith({
+          message: Messages.InternetConnectionErrorMessage,
+          closeButton: true,
+          duration: CONNECTION_TOAST_MS,
+        });
         expect(nav.views).toEqual([]);
       },
     );

@@ -9,17 +9,17 @@ import {
   signal,
 } from '@angular/core';
 import { PageName, PageParams } from '../models/page-name';
-import { AppService } from '../services/app.service';
-import { failureDetails } from '../services/http-error';
-import { Messages } from '../services/messages';
+import { OverlayService } from '../services/overlays/overlay.service';
+import { failureDetails } from '../services/session/http-error';
+import { Messages } from '../services/overlays/messages';
 import {
   ModalPageOptions,
   ModalResult,
   NavigationOptions,
   ROOT_NAVIGATION,
   RootNavigation,
-} from '../services/root-navigation';
-import { SessionState } from '../services/session-state';
+} from '../services/start-up/root-navigation';
+import { SessionState } from '../services/session/session-state';
 import {
   MODAL_MADE_AHEAD_CLASS,
   ModalMade,
@@ -39,7 +39,7 @@ export type {
   ModalTransition,
   NavigationOptions,
   PageTransition,
-} from '../services/root-navigation';
+} from '../services/start-up/root-navigation';
 
 /** The attribute naming the page an element shows. */
 export const PAGE_NAME_ATTRIBUTE = 'data-page';
@@ -350,9 +350,11 @@ export class Navigator implements RootNavigation {
 
   /** Not even the connection page's code is here: the connection toast says it. */
   private async showConnectionToast(): Promise<void> {
-    await this.injector
-      .get(AppService)
-      .showToastMessage(Messages.InternetConnectionErrorMessage, true, CONNECTION_TOAST_MS);
+    await this.injector.get(OverlayService).showToast({
+      message: Messages.InternetConnectionErrorMessage,
+      closeButton: true,
+      duration: CONNECTION_TOAST_MS,
+    });
   }
 
   /** Runs the opening unless one of the same page is under way; then answers `ignored`. */

@@ -8,7 +8,11 @@ import {
 import type { AnimationBuilder } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { PageName } from '../models/page-name';
-import { ModalPageOptions, ModalTransition, NavigationOptions } from '../services/root-navigation';
+import {
+  ModalPageOptions,
+  ModalTransition,
+  NavigationOptions,
+} from '../services/start-up/root-navigation';
 import { PAGE_TABLE } from './page-table';
 
 // The transitions load when a navigation first asks for one, beside the first bundle.

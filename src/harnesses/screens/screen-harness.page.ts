@@ -3,10 +3,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Genre } from '../../app/models/genre';
 import type { GenresFilterResult } from '../../app/models/genres-filter-result';
 import { Track } from '../../app/models/track';
-import { AppReviewService } from '../../app/services/app-review.service';
-import { AuthenticationService } from '../../app/services/authentication.service';
-import { GenresService } from '../../app/services/genres.service';
-import { SettingsService, SortMethod } from '../../app/services/settings.service';
+import { AppReviewService } from '../../app/services/app/app-review.service';
+import { AuthenticationService } from '../../app/services/session/authentication.service';
+import { GenresService } from '../../app/services/tracks/genres.service';
+import { SettingsService, SortMethod } from '../../app/services/app/settings.service';
 import { Navigator } from '../../app/shell/navigator.service';
 import { PageLifetime } from '../../app/utils/page-lifetime';
 

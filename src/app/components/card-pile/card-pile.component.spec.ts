@@ -5,7 +5,7 @@ import { PlayingStatus } from '../../models/playing-status';
 import { Track, TrackAnimationStatus } from '../../models/track';
 import { CardPileComponent } from './card-pile.component';
 import { ManualFrames, giveSize, mouseDrag } from './card-pile.testing';
-import { REDUCED_MOTION_QUERY } from './motion-preference';
+import { REDUCED_MOTION_QUERY } from '../../utils/motion-preference';
 import { MOVING_CLASS } from './swing-gesture';
 import { SWING_FRAMES, ThrowOutEvent } from './swing-stack.directive';
 import { WIGGLE_EVERY_MS, WIGGLE_MS } from './track-card.component';

@@ -10,7 +10,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { Track } from '../../models/track';
-import { MotionPreference } from './motion-preference';
+import { MotionPreference } from '../../utils/motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
 import { FLIGHT_ANIMATION_ID } from './swing-gesture';
 import { SwingStackDirective, ThrowOutEvent } from './swing-stack.directive';

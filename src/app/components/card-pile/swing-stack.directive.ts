@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, InjectionToken, inject, output } from '@angular/core';
-import { MotionPreference } from './motion-preference';
+import { MotionPreference } from '../../utils/motion-preference';
 import { type SwingCardDirective } from './swing-card.directive';
 import { FrameScheduler, SwingPile, animationFrames } from './swing-gesture';
 

@@ -12,7 +12,7 @@ import { Track } from '../../models/track';
 import { DARK_TEXT, readableTextOn } from '../../utils/readable-text';
 import { TxIconComponent } from '../tx-icon/tx-icon.component';
 import { TxVisualizerComponent } from '../tx-visualizer/tx-visualizer.component';
-import { MotionPreference } from './motion-preference';
+import { MotionPreference } from '../../utils/motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
 import { MOVING_CLASS } from './swing-gesture';
 

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { FormValidators } from '../../services/form-validators';
+import { FormValidators } from '../../services/app/form-validators';
 import { ErrorMessageComponent } from './error-message.component';
 
 @Component({

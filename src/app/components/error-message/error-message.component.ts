@@ -6,7 +6,7 @@ import {
   input,
 } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
-import { FormValidators } from '../../services/form-validators';
+import { FormValidators } from '../../services/app/form-validators';
 import { controlChanges } from './control-changes';
 
 /** The line under a field that says in words what is wrong with it. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FlashMessageService } from '../../services/flash-message.service';
+import { FlashMessageService } from '../../services/overlays/flash-message.service';
 import { FlashMessageComponent } from './flash-message.component';
 
 describe('FlashMessageComponent', () => {

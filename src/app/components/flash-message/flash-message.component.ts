@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FlashMessageService } from '../../services/flash-message.service';
+import { FlashMessageService } from '../../services/overlays/flash-message.service';
 import { TimeBarComponent } from '../time-bar/time-bar.component';
 
 interface Countdown {

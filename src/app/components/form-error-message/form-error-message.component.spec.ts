@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { FormValidators } from '../../services/form-validators';
+import { FormValidators } from '../../services/app/form-validators';
 import { FormErrorMessageComponent } from './form-error-message.component';
 
 const MISMATCH = 'Your password and confirmation password do not match.';

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { controlChanges } from '../error-message/control-changes';
-import { FormValidators } from '../../services/form-validators';
+import { FormValidators } from '../../services/app/form-validators';
 
 /** The line under a field for a rule of the whole form, such as matching passwords. */
 @Component({

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { FormValidators } from '../../services/form-validators';
+import { FormValidators } from '../../services/app/form-validators';
 import * as forms from '../../../testing/form-fields';
 import { FieldsForm } from './fields-form.directive';
 import { FormFieldComponent } from './form-field.component';

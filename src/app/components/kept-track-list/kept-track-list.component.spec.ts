@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular';
 import { PageParams } from '../../shell/entry-check';
-import { TracksService } from '../../services/tracks.service';
+import { TracksService } from '../../services/tracks/tracks.service';
 import { FakeMedia, MemoryStore, settle, trackJson } from '../../../testing/swipe-deck-fakes';
 import { KeptTrackListComponent } from './kept-track-list.component';
 import { KEPT_TRACKS_PAGE_SIZE, PLAYER_MODAL_OPTIONS } from './kept-tracks';

@@ -2,11 +2,11 @@ import { inject, signal } from '@angular/core';
 import type { IonInfiniteScroll } from '@ionic/angular';
 import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
 import { Track } from '../../models/track';
-import { AppService } from '../../services/app.service';
-import { GenresService } from '../../services/genres.service';
-import { NetworkService } from '../../services/network.service';
-import { SettingsService } from '../../services/settings.service';
-import type { TracksPage } from '../../services/tracks.service';
+import { OverlayService } from '../../services/overlays/overlay.service';
+import { GenresService } from '../../services/tracks/genres.service';
+import { NetworkService } from '../../services/app/network.service';
+import { SettingsService } from '../../services/app/settings.service';
+import type { TracksPage } from '../../services/tracks/tracks.service';
 import { Navigator } from '../../shell/navigator.service';
 import type { PageName } from '../../models/page-name';
 import { PageLifetime } from '../../utils/page-lifetime';
@@ -28,7 +28,7 @@ export class KeptTracksController {
   /** A modal (filter or player) is over the lists: they do not scroll. */
   readonly disableScroll = signal(false);
 
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly media = inject(AUDIO_STREAMING);
   private readonly navigator = inject(Navigator);
@@ -106,7 +106,7 @@ export class KeptTracksController {
         this.filter.fullTrackModeEnabled.set(chosen.fullTrackModeEnabled === true);
       if (!choice.filterChanged) return;
       this.filter.apply(chosen.genres, chosen.sortingMethod);
-      await this.app.showLoading();
+      await this.overlays.showLoading();
       for (const list of this.lists) list.reset();
       await this.loadFirstPage(shown, false);
     } catch (error: unknown) {
@@ -136,10 +136,10 @@ export class KeptTracksController {
       await this.navigator.showOffline(this.pageName, {});
       return;
     }
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     try {
       await this.filter.loadStarting();
-      if (!this.lifetime.isAlive) return void (await this.app.hideLoading());
+      if (!this.lifetime.isAlive) return void (await this.overlays.hideLoading());
     } catch (error: unknown) {
       await this.failed(error);
       return;
@@ -148,7 +148,7 @@ export class KeptTracksController {
   }
 
   private async loadFirstPage(list: PagedTracks, withOverlay: boolean): Promise<void> {
-    if (withOverlay) await this.app.showLoading();
+    if (withOverlay) await this.overlays.showLoading();
     try {
       await list.loadFirstPage();
       await this.firstPageArrived();
@@ -160,11 +160,11 @@ export class KeptTracksController {
   // The overlay is the page's, not one list's: it goes when no list awaits its first page.
   private async firstPageArrived(): Promise<void> {
     if (this.lists.some((list) => list.awaitingFirstPage)) return;
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
   }
 
   private async failed(error: unknown): Promise<void> {
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
     if (!this.lifetime.isAlive) return;
     await this.navigator.showFailure(this.pageName, {}, error);
   }

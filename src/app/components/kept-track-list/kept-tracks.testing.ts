@@ -14,11 +14,11 @@ import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.
 import { SQL_STORAGE } from '../../adapters/sql/sql.token';
 import { AccountType, LoginType, UserDetails } from '../../models/account';
 import { JsonObject } from '../../models/json';
-import { AppService } from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { failureDetails } from '../../services/http-error';
-import { InAppBrowserService } from '../../services/in-app-browser.service';
-import { NetworkService } from '../../services/network.service';
+import { OverlayService } from '../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { failureDetails } from '../../services/session/http-error';
+import { InAppBrowserService } from '../../services/start-up/in-app-browser.service';
+import { NetworkService } from '../../services/app/network.service';
 import { ModalResult, Navigator } from '../../shell/navigator.service';
 import { PageParams } from '../../shell/entry-check';
 
@@ -102,7 +102,7 @@ export class KeptTracksWorld<M extends AudioStreaming> {
       { provide: KEY_VALUE_STORE, useValue: this.store },
       { provide: SQL_STORAGE, useValue: { available: false, open: vi.fn() } },
       { provide: AUDIO_STREAMING, useValue: this.media },
-      { provide: AppService, useValue: this.feedback },
+      { provide: OverlayService, useValue: this.feedback },
       { provide: NetworkService, useValue: this.network },
       { provide: AuthenticationService, useValue: this.auth },
       { provide: InAppBrowserService, useValue: this.browser },

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Track } from '../../models/track';
-import type { TracksPage } from '../../services/tracks.service';
+import type { TracksPage } from '../../services/tracks/tracks.service';
 import type { ModalPageOptions } from '../../shell/navigator.service';
 import { ReadableText, readableTextOn } from '../../utils/readable-text';
 

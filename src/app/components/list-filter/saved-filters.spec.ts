@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { exampleTree, GENRE_ID } from '../../../testing/genres-filter-fakes';
 import { KeyValueStoreBrowser } from '../../adapters/key-value-store/key-value-store.browser';
 import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.token';
-import { GenresService } from '../../services/genres.service';
-import { SavedFilter, SettingsService, SortMethod } from '../../services/settings.service';
+import { GenresService } from '../../services/tracks/genres.service';
+import { SavedFilter, SettingsService, SortMethod } from '../../services/app/settings.service';
 import { PageLifetime } from '../../utils/page-lifetime';
 import { savedFilterName, SavedFilters } from './saved-filters';
 

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { Genre } from '../../models/genre';
-import type { GenresService } from '../../services/genres.service';
-import type { SavedFilter, SettingsService, SortMethod } from '../../services/settings.service';
+import type { GenresService } from '../../services/tracks/genres.service';
+import type { SavedFilter, SettingsService, SortMethod } from '../../services/app/settings.service';
 import type { PageLifetime } from '../../utils/page-lifetime';
 
 const LOG = '[SavedFilters] ';

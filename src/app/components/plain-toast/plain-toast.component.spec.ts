@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PlainToastService } from '../../services/plain-toast.service';
+import { PlainToastService } from '../../services/overlays/plain-toast.service';
 import { PlainToastComponent } from './plain-toast.component';
 
 describe('PlainToastComponent', () => {

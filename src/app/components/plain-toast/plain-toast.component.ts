@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PlainToastService } from '../../services/plain-toast.service';
+import { PlainToastService } from '../../services/overlays/plain-toast.service';
 
 /**
  * The plain toast, drawn by the shell. The region stays in place so that a message put into it

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlatformName } from '../../adapters/app-lifecycle/app-lifecycle.port';
 import { APP_LIFECYCLE } from '../../adapters/app-lifecycle/app-lifecycle.token';
-import { SideMenuOption } from '../../services/side-menu.service';
+import { SideMenuOption } from '../../services/app/side-menu.service';
 import { FakeLifecycle } from '../../../testing/shell-fakes';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuRedirects } from './side-menu-redirects';

@@ -4,13 +4,13 @@ import { ShellFakes } from '../../../testing/shell-fakes';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { AccountKind, ServiceResult } from '../../models/account';
 import {
-  AlertButtonRecord,
-  AlertInputRecord,
-  AlertInputValues,
-  AppService,
-} from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { Messages } from '../../services/messages';
+  InputAlert,
+  MessageAlert,
+  OverlayService,
+  ToastRequest,
+} from '../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { Messages } from '../../services/overlays/messages';
 import { SignInFormComponent, SignInKind } from './sign-in-form.component';
 import * as forms from '../../../testing/form-fields';
 
@@ -44,31 +44,17 @@ function held<T>(): { promise: Promise<T> } & Answer<T> {
 /** The feedback the form gives, in the order it gives it. */
 class Feedback {
   readonly steps: string[] = [];
-  resetAlert:
-    | {
-        title: string;
-        message: string;
-        inputs: AlertInputRecord[];
-        buttons: AlertButtonRecord<AlertInputValues>[];
-      }
-    | undefined;
-  showToastMessage = vi.fn(async (message: string, _close?: boolean, _duration?: number) => {
-    this.steps.push(`toast: ${message}`);
+  resetAlert: InputAlert | undefined;
+  showToast = vi.fn(async (request: ToastRequest) => {
+    this.steps.push(`toast: ${request.message}`);
   });
-  showBasicAlertMessage = vi.fn(async (title: string, _message: string, _button?: string) => {
-    this.steps.push(`alert: ${title}`);
+  showAlert = vi.fn(async (alert: MessageAlert) => {
+    this.steps.push(`alert: ${alert.title}`);
   });
-  showInputAlertMessageWithCallbacks = vi.fn(
-    async (
-      title: string,
-      message: string,
-      inputs: AlertInputRecord[],
-      buttons: AlertButtonRecord<AlertInputValues>[],
-    ) => {
-      this.steps.push(`input alert: ${title}`);
-      this.resetAlert = { title, message, inputs, buttons };
-    },
-  );
+  showInputAlert = vi.fn(async (alert: InputAlert) => {
+    this.steps.push(`input alert: ${alert.title}`);
+    this.resetAlert = alert;
+  });
   showLoading = vi.fn(async () => void this.steps.push('overlay shown'));
   hideLoading = vi.fn(async () => void this.steps.push('overlay hidden'));
 
@@ -150,7 +136,7 @@ describe('sign-in-form', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
-        { provide: AppService, useValue: feedback },
+        { provide: OverlayService, useValue: feedback },
         { provide: AuthenticationService, useValue: fakes.authentication },
         {
           provide: APP_CONFIG,
@@ -290,7 +276,9 @@ describe('sign-in-form', () => {
     await signIn('fan@tunvex.test', 'demo-fan-pass');
 
     expect(fixture.componentInstance.signedIn).toHaveBeenCalledTimes(leadsOn ? 1 : 0);
-    expect(feedback.showToastMessage.mock.calls).toEqual(toasts.map((text) => [text, true, 5000]));
+    expect(feedback.showToast.mock.calls).toEqual(
+      toasts.map((message) => [{ message, closeButton: true, duration: 5000 }]),
+    );
     expect(logInButton().disabled).toBe(false);
     expect([field('email').value, field('password').value]).toEqual([
       'fan@tunvex.test',
@@ -304,8 +292,8 @@ describe('sign-in-form', () => {
 
     await signIn('fan@tunvex.test', 'demo-fan-pass');
 
-    expect(feedback.showToastMessage.mock.calls).toEqual([
-      [Messages.UnknownErrorMessage, true, 5000],
+    expect(feedback.showToast.mock.calls).toEqual([
+      [{ message: Messages.UnknownErrorMessage, closeButton: true, duration: 5000 }],
     ]);
     expect(logInButton().disabled).toBe(false);
   });
@@ -322,7 +310,7 @@ describe('sign-in-form', () => {
     expect(logInButton().querySelector('tx-icon[name="tx-loading"]')).not.toBeNull();
     expect(emailLogin).toHaveBeenCalledTimes(1);
     await tapResetPassword();
-    expect(feedback.showInputAlertMessageWithCallbacks).toHaveBeenCalledTimes(1);
+    expect(feedback.showInputAlert).toHaveBeenCalledTimes(1);
 
     answer.resolve({ shouldContinue: true });
     await settle();
@@ -379,11 +367,11 @@ describe('sign-in-form', () => {
 
     await act();
 
-    expect(feedback.showToastMessage.mock.calls).toEqual([
-      [Messages.InternetConnectionErrorMessage, true, 5000],
+    expect(feedback.showToast.mock.calls).toEqual([
+      [{ message: Messages.InternetConnectionErrorMessage, closeButton: true, duration: 5000 }],
     ]);
     expect(emailLogin).not.toHaveBeenCalled();
-    expect(feedback.showInputAlertMessageWithCallbacks).not.toHaveBeenCalled();
+    expect(feedback.showInputAlert).not.toHaveBeenCalled();
   });
 
   it('"Reset your password" asks for the address in the "Password Reset" alert', async () => {
@@ -413,8 +401,14 @@ describe('sign-in-form', () => {
       expect(await feedback.tapResetButton('Submit', email)).toBe(false);
       await settle();
 
-      expect(feedback.showToastMessage.mock.calls).toEqual([
-        ['The email entered is not valid. Please try again.', true, 3000],
+      expect(feedback.showToast.mock.calls).toEqual([
+        [
+          {
+            message: 'The email entered is not valid. Please try again.',
+            closeButton: true,
+            duration: 3000,
+          },
+        ],
       ]);
       expect(passwordReset).not.toHaveBeenCalled();
       expect(feedback.showLoading).not.toHaveBeenCalled();
@@ -474,10 +468,10 @@ describe('sign-in-form', () => {
     await feedback.tapResetButton('Submit', 'fan@tunvex.test');
     await settle();
 
-    expect(feedback.showBasicAlertMessage.mock.calls).toEqual([
-      ['SUCCESS', RECEIVED_MESSAGE, 'Ok'],
+    expect(feedback.showAlert.mock.calls).toEqual([
+      [{ title: 'SUCCESS', message: RECEIVED_MESSAGE, buttonText: 'Ok' }],
     ]);
-    expect(feedback.showToastMessage).not.toHaveBeenCalled();
+    expect(feedback.showToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -18,11 +18,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_CONFIG } from '../../config/app-config';
 import { AccountKind, ServiceResult } from '../../models/account';
-import { AlertInputValues, AppService } from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { FormValidators } from '../../services/form-validators';
-import { Messages } from '../../services/messages';
-import { NetworkService } from '../../services/network.service';
+import { AlertInputValues, OverlayService } from '../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { FormValidators } from '../../services/app/form-validators';
+import { Messages } from '../../services/overlays/messages';
+import { NetworkService } from '../../services/app/network.service';
 import { ButtonSound } from '../button-sound/button-sound.directive';
 import { PageLifetime } from '../../utils/page-lifetime';
 import { Utils } from '../../utils/utils';
@@ -95,7 +95,7 @@ export class SignInFormComponent {
   readonly signedIn = input.required<() => Promise<void>>();
   readonly introTap = output();
 
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly authentication = inject(AuthenticationService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
@@ -168,23 +168,27 @@ export class SignInFormComponent {
       await this.showErrorToast(Messages.InternetConnectionErrorMessage);
       return;
     }
-    await this.app.showInputAlertMessageWithCallbacks(
-      PASSWORD_RESET_TITLE,
-      PASSWORD_RESET_MESSAGE,
-      [{ name: 'email', placeholder: PASSWORD_RESET_PLACEHOLDER, type: 'email' }],
-      [
+    await this.overlays.showInputAlert({
+      title: PASSWORD_RESET_TITLE,
+      message: PASSWORD_RESET_MESSAGE,
+      inputs: [{ name: 'email', placeholder: PASSWORD_RESET_PLACEHOLDER, type: 'email' }],
+      buttons: [
         { buttonText: 'Cancel', role: 'cancel' },
         { buttonText: 'Submit', callback: (values) => this.submitReset(values) },
       ],
-    );
+    });
   }
 
   /** False keeps the alert open, with what was typed. */
   private submitReset(values: AlertInputValues): boolean {
     const email = values['email'] ?? '';
     if (!Utils.isEmailValid(email)) {
-      this.app
-        .showToastMessage(INVALID_RESET_EMAIL_MESSAGE, true, INVALID_RESET_EMAIL_TOAST_DURATION_MS)
+      this.overlays
+        .showToast({
+          message: INVALID_RESET_EMAIL_MESSAGE,
+          closeButton: true,
+          duration: INVALID_RESET_EMAIL_TOAST_DURATION_MS,
+        })
         .catch((error: unknown) => console.error(LOG, error));
       return false;
     }
@@ -196,25 +200,33 @@ export class SignInFormComponent {
   private async sendReset(email: string): Promise<void> {
     let result: ServiceResult | undefined;
     try {
-      await this.app.showLoading();
+      await this.overlays.showLoading();
       result = await this.authentication.passwordReset(email);
     } catch (error: unknown) {
       console.error(`${LOG}The password reset failed`, error);
     } finally {
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
     }
 
     if (!result) {
       await this.showErrorToast(Messages.UnknownErrorMessage);
     } else if (result.shouldContinue) {
-      await this.app.showBasicAlertMessage(RESET_RECEIVED_TITLE, RESET_RECEIVED_MESSAGE, 'Ok');
+      await this.overlays.showAlert({
+        title: RESET_RECEIVED_TITLE,
+        message: RESET_RECEIVED_MESSAGE,
+        buttonText: 'Ok',
+      });
     } else if (result.shouldShowError) {
       await this.showErrorToast(result.errorDescription || Messages.UnknownErrorMessage);
     }
   }
 
   private showErrorToast(message: string): Promise<void> {
-    return this.app.showToastMessage(message, true, ERROR_TOAST_DURATION_MS);
+    return this.overlays.showToast({
+      message,
+      closeButton: true,
+      duration: ERROR_TOAST_DURATION_MS,
+    });
   }
 
   private buildForm(acceptsUsername: boolean): SignInFields {

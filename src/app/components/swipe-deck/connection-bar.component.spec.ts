@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Messages } from '../../services/messages';
-import { NetworkService } from '../../services/network.service';
+import { Messages } from '../../services/overlays/messages';
+import { NetworkService } from '../../services/app/network.service';
 import { FakeConnection } from '../../../testing/swipe-deck-fakes';
 import { ConnectionBarComponent } from './connection-bar.component';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Messages } from '../../services/messages';
-import { NetworkService } from '../../services/network.service';
+import { Messages } from '../../services/overlays/messages';
+import { NetworkService } from '../../services/app/network.service';
 
 /**
  * The bar under a swiping screen's header that says the connection is gone, for as long as it

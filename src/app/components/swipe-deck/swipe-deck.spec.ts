@@ -10,19 +10,19 @@ import { Genre } from '../../models/genre';
 import { JsonObject } from '../../models/json';
 import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
-import { AppReviewService } from '../../services/app-review.service';
-import { AppService } from '../../services/app.service';
-import { AuthenticationService } from '../../services/authentication.service';
-import { GenresService } from '../../services/genres.service';
-import { NetworkService } from '../../services/network.service';
-import { PlaysRegistrationService } from '../../services/plays-registration.service';
+import { AppReviewService } from '../../services/app/app-review.service';
+import { OverlayService } from '../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { GenresService } from '../../services/tracks/genres.service';
+import { NetworkService } from '../../services/app/network.service';
+import { PlaysRegistrationService } from '../../services/tracks/plays-registration.service';
 import type { SqlStorage } from '../../adapters/sql/sql.port';
 import { SQL_STORAGE } from '../../adapters/sql/sql.token';
 import { SqlJsStorage } from '../../adapters/sql/sql.sqljs';
-import { SettingsService } from '../../services/settings.service';
-import { DecisionKind } from '../../services/swipe-queue';
-import { TracksService } from '../../services/tracks.service';
-import { AppEvent, AppEvents } from '../../shell/app-events';
+import { SettingsService } from '../../services/app/settings.service';
+import { DecisionKind } from '../../services/tracks/swipe-queue';
+import { TracksService } from '../../services/tracks/tracks.service';
+import { AppEvent, AppEvents } from '../../services/app/app-events';
 import { PageParams } from '../../shell/entry-check';
 import { ModalResult, Navigator } from '../../shell/navigator.service';
 import {
@@ -130,7 +130,7 @@ describe('SwipeDeck', () => {
         { provide: AUDIO_STREAMING, useValue: media },
         { provide: SHORT_SOUNDS, useValue: sounds },
         { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
-        { provide: AppService, useValue: { showToastMessage: vi.fn(async () => undefined) } },
+        { provide: OverlayService, useValue: { showToast: vi.fn(async () => undefined) } },
         { provide: NetworkService, useValue: network },
         {
           provide: Navigator,
@@ -506,7 +506,15 @@ describe('SwipeDeck on a screen', () => {
       await advance(1000);
       throwTop(direction);
 
-      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
+      expect(feedback.toasts).toEqual([
+        {
+          message,
+          closeButton: false,
+          duration: REFUSAL_MS,
+          atTop: false,
+          cssClass: 'primary-light',
+        },
+      ]);
       expect(putBack).toHaveBeenCalledWith(direction);
       expect(host().querySelector('#track-stack')?.classList).toContain('disabled');
       expect(cardIds()).toEqual([1, 2, 3]);
@@ -562,7 +570,7 @@ describe('SwipeDeck on a screen', () => {
     await advance(BUTTON_FLIGHT_MS);
     expect(top.status).toBe('in');
     expect(putBack).toHaveBeenCalledWith('right');
-    expect(feedback.toasts[0]?.[0]).toBe(SLOW_DOWN_RIGHT);
+    expect(feedback.toasts[0]?.message).toBe(SLOW_DOWN_RIGHT);
     expect(cardIds()).toEqual([1, 2, 3]);
   });
 
@@ -859,7 +867,15 @@ describe('SwipeDeck on a screen', () => {
       await open();
       press(key);
       await advance(BUTTON_FLIGHT_MS);
-      expect(feedback.toasts).toEqual([[message, false, REFUSAL_MS, false, 'primary-light']]);
+      expect(feedback.toasts).toEqual([
+        {
+          message,
+          closeButton: false,
+          duration: REFUSAL_MS,
+          atTop: false,
+          cssClass: 'primary-light',
+        },
+      ]);
       expect(page.deck.tracks()[0].status).toBe('in');
 
       await listen();

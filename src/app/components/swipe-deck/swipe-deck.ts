@@ -12,18 +12,18 @@ import type { Genre } from '../../models/genre';
 import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
 import { TrackPlayerLoop } from '../../playback/track-player-loop';
-import { AppReviewService } from '../../services/app-review.service';
-import { AppService } from '../../services/app.service';
-import { GenresService } from '../../services/genres.service';
-import { failureDetails } from '../../services/http-error';
-import { Messages } from '../../services/messages';
-import { NetworkService } from '../../services/network.service';
-import { PlaysRegistrationService } from '../../services/plays-registration.service';
-import { SettingsService, type SortMethod } from '../../services/settings.service';
-import { SessionExpiryService } from '../../services/session-expiry.service';
-import { DecisionKind, isUnauthorized } from '../../services/swipe-queue';
-import { TracksService } from '../../services/tracks.service';
-import { AppEvent, AppEvents } from '../../shell/app-events';
+import { AppReviewService } from '../../services/app/app-review.service';
+import { OverlayService } from '../../services/overlays/overlay.service';
+import { GenresService } from '../../services/tracks/genres.service';
+import { failureDetails } from '../../services/session/http-error';
+import { Messages } from '../../services/overlays/messages';
+import { NetworkService } from '../../services/app/network.service';
+import { PlaysRegistrationService } from '../../services/tracks/plays-registration.service';
+import { SettingsService, type SortMethod } from '../../services/app/settings.service';
+import { SessionExpiryService } from '../../services/session/session-expiry.service';
+import { DecisionKind, isUnauthorized } from '../../services/tracks/swipe-queue';
+import { TracksService } from '../../services/tracks/tracks.service';
+import { AppEvent, AppEvents } from '../../services/app/app-events';
 import type { PageParams } from '../../shell/entry-check';
 import { Navigator, type PreparedModal } from '../../shell/navigator.service';
 import type { PageName } from '../../models/page-name';
@@ -153,7 +153,7 @@ export class SwipeDeck {
   private readonly media = inject(AUDIO_STREAMING);
   private readonly sounds = inject(SHORT_SOUNDS);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(Navigator);
@@ -256,7 +256,7 @@ export class SwipeDeck {
       await this.navigator.showOffline(fromPage, params);
       return false;
     }
-    if (showsLoading()) void this.app.showLoading();
+    if (showsLoading()) void this.overlays.showLoading();
     this.listenForPause();
     try {
       await this.tracksService.initializeSwipedTracksCount();
@@ -285,14 +285,14 @@ export class SwipeDeck {
    */
   async load(prepare: () => Promise<void>): Promise<boolean> {
     try {
-      await this.app.showLoading();
+      await this.overlays.showLoading();
       await prepare();
       if (!this.isAlive) return false;
       const batch = await this.screen.firstBatch();
       if (!this.isAlive) return false;
       if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
       this.loaded.set(true);
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
       this.preloadDetails();
       return true;
     } catch (error: unknown) {
@@ -339,7 +339,7 @@ export class SwipeDeck {
     this.showEmptySubmissionsMessage.set(false);
     this.loaded.set(false);
     this.filter.apply(genres, sortMethod, fullTrack);
-    void this.app.showLoading();
+    void this.overlays.showLoading();
     this.clear();
     try {
       const batch = await this.screen.firstBatch();
@@ -352,7 +352,7 @@ export class SwipeDeck {
             if (this.tracks().length === 0) this.showEmptySubmissionsMessage.set(true);
           }, EMPTY_MESSAGE_DELAY_MS - RELOAD_SETTLE_MS);
         }
-        void this.app.hideLoading();
+        void this.overlays.hideLoading();
       }, RELOAD_SETTLE_MS);
     } catch (error: unknown) {
       await this.failed(error);
@@ -364,10 +364,10 @@ export class SwipeDeck {
     this.filter.fullTrackModeEnabled.set(fullTrack);
     this.showEmptySubmissionsMessage.set(false);
     this.loaded.set(false);
-    void this.app.showLoading();
+    void this.overlays.showLoading();
     if (!this.reloadAudio()) this.showEmptySubmissionsMessage.set(true);
     this.loaded.set(true);
-    this.lifetime.setTimeout(() => void this.app.hideLoading(), RELOAD_SETTLE_MS);
+    this.lifetime.setTimeout(() => void this.overlays.hideLoading(), RELOAD_SETTLE_MS);
   }
 
   // ---- Lifetime ----
@@ -566,8 +566,8 @@ export class SwipeDeck {
       direction === 'right'
         ? Messages.MinRequiredListeningMessageSwipeRight
         : Messages.MinRequiredListeningMessageSwipeLeft;
-    this.app
-      .showToastMessage(message, false, REFUSAL_MS, false, 'primary-light')
+    this.overlays
+      .showToast({ message, duration: REFUSAL_MS, cssClass: 'primary-light' })
       .catch((error: unknown) => console.log(`${this.screen.logPrefix}Toast`, error));
     this.putBack(track, direction);
   }
@@ -871,7 +871,7 @@ export class SwipeDeck {
   }
 
   private async failed(error: unknown): Promise<void> {
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
     if (!this.isAlive) return;
     const { fromPage, params } = this.screen.failurePlace();
     await this.navigator.showFailure(fromPage, params, error);

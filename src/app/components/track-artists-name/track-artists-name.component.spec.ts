@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../models/track';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
 import { TrackArtistsNameComponent } from './track-artists-name.component';
 
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
 import { Track } from '../../models/track';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
 
 // Between the artist and each featured artist: a comma and a no-break space.
 const FEATURED_SEPARATOR = ',\u00a0';

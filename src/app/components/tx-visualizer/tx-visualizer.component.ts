@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MotionPreference } from '../card-pile/motion-preference';
+import { MotionPreference } from '../../utils/motion-preference';
 
 /** The picture on the top card while its track is heard: two discs and the logo. */
 @Component({

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignInFormComponent } from '../../../components/sign-in-form/sign-in-form.component';
 import { APP_CONFIG } from '../../../config/app-config';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 

@@ -12,7 +12,7 @@ import { KeptTrackListComponent } from '../../../components/kept-track-list/kept
 import { KEPT_TRACKS_PAGE_SIZE } from '../../../components/kept-track-list/kept-tracks';
 import { KeptTracksController } from '../../../components/kept-track-list/kept-tracks-controller';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { TracksService } from '../../../services/tracks.service';
+import { TracksService } from '../../../services/tracks/tracks.service';
 import { SHORTLIST_TEXTS } from './shortlist-texts';
 
 /**

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { Messages } from '../../../services/messages';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { Messages } from '../../../services/overlays/messages';
 import { PageParams } from '../../../shell/entry-check';
 import { ModalResult } from '../../../shell/navigator.service';
 import {
@@ -182,10 +182,10 @@ describe('SubmissionsSwipingListPage', () => {
 
       http.expectNone((req) => req.url.includes('/list') || req.url.includes('profile'));
       if (message === undefined) {
-        expect(feedback.showBasicAlertMessage).not.toHaveBeenCalled();
+        expect(feedback.showAlert).not.toHaveBeenCalled();
       } else {
-        expect(feedback.showBasicAlertMessage.mock.calls).toEqual([
-          ['Welcome back!', message, 'Ok'],
+        expect(feedback.showAlert.mock.calls).toEqual([
+          [{ title: 'Welcome back!', message, buttonText: 'Ok' }],
         ]);
         expect(feedback.alertOverLoading).toEqual([false]);
         expect(cardIds()).toEqual([1, 2, 3]);

@@ -15,10 +15,11 @@ import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { ReasonSelection, ReasonSelectionState } from '../../../models/reason-selection';
 import { ReceiverProfile } from '../../../models/receiver-profile';
 import { Track } from '../../../models/track';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { ReceiverService } from '../../../services/receiver.service';
-import { TracksService } from '../../../services/tracks.service';
+import { AppService } from '../../../services/app/app.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { ReceiverService } from '../../../services/tracks/receiver.service';
+import { TracksService } from '../../../services/tracks/tracks.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
 import type { PageName } from '../../../models/page-name';
@@ -90,6 +91,7 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
   readonly loadMyTracks = input<boolean>();
 
   private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly authentication = inject(AuthenticationService);
   private readonly tracksService = inject(TracksService);
   private readonly receivers = inject(ReceiverService);
@@ -272,8 +274,8 @@ export class SubmissionsSwipingListPage implements OnInit, SwipeDeckScreen {
     const message = this.inactivityMessage();
     if (!message || !this.deck.isAlive) return;
     const t = SUBMISSIONS_SWIPING_TEXTS;
-    this.app
-      .showBasicAlertMessage(t.inactivityTitle, message, t.inactivityButton)
+    this.overlays
+      .showAlert({ title: t.inactivityTitle, message, buttonText: t.inactivityButton })
       .catch((error: unknown) => console.log(`${LOG}The welcome back did not show`, error));
   }
 

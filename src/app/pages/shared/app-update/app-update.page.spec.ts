@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
-import { AppEvent } from '../../../shell/app-events';
+import { AppEvent } from '../../../services/app/app-events';
 import { AppUpdatePage } from './app-update.page';
 
 describe('AppUpdatePage', () => {
@@ -37,8 +37,8 @@ describe('AppUpdatePage', () => {
     fakes.lifecycle.resume.next();
 
     await vi.waitFor(() => expect(updated).toHaveBeenCalledTimes(1));
-    expect(fakes.app.showLoading).toHaveBeenCalledBefore(fakes.app.shouldUpdate);
-    expect(fakes.app.hideLoading).toHaveBeenCalled();
+    expect(fakes.overlays.showLoading).toHaveBeenCalledBefore(fakes.app.shouldUpdate);
+    expect(fakes.overlays.hideLoading).toHaveBeenCalled();
   });
 
   it('stays on resume while an update is still required', async () => {
@@ -47,7 +47,7 @@ describe('AppUpdatePage', () => {
 
     fakes.lifecycle.resume.next();
 
-    await vi.waitFor(() => expect(fakes.app.hideLoading).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fakes.overlays.hideLoading).toHaveBeenCalled());
     expect(updated).not.toHaveBeenCalled();
   });
 

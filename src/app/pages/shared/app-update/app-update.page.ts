@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.token';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
-import { AppService } from '../../../services/app.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { StoreUpdate } from '../../../utils/store-update';
@@ -18,6 +19,7 @@ import { StoreUpdate } from '../../../utils/store-update';
 })
 export class AppUpdatePage {
   private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly events = inject(AppEvents);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly storeUpdate = new StoreUpdate();
@@ -46,9 +48,9 @@ export class AppUpdatePage {
 
   private async checkAgain(): Promise<void> {
     if (this.app.initialized) return;
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     const updateRequired = await this.app.shouldUpdate();
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
     if (!updateRequired && this.lifetime.isAlive) this.events.publish(AppEvent.AppUpdated);
   }
 }

@@ -1,32 +1,40 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AppService } from '../../../services/app.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
+import {
+  MessageAlert,
+  OverlayService,
+  ToastRequest,
+} from '../../../services/overlays/overlay.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
 import { ContactPage } from './contact.page';
 import * as forms from '../../../../testing/form-fields';
 
 const GREETING = "Hi! I'm getting the following error when using this app:";
-const SENT = ['Thanks!', 'Your message has been sent. We will get in touch soon!', 'Ok'];
-const NOT_SENT = [
-  'Oh!',
-  'An error has ocurred when sending your message. Please try again later!',
-  'Ok',
-];
+const SENT = {
+  title: 'Thanks!',
+  message: 'Your message has been sent. We will get in touch soon!',
+  buttonText: 'Ok',
+};
+const NOT_SENT = {
+  title: 'Oh!',
+  message: 'An error has ocurred when sending your message. Please try again later!',
+  buttonText: 'Ok',
+};
 
 /** The alert answers once it is "on screen"; a test may hold it back. */
 class FakeFeedback {
   private release: (() => void) | undefined;
   holdAlerts = false;
-  showBasicAlertMessage = vi.fn(
-    (_title: string, _message: string, _button?: string) =>
+  showAlert = vi.fn(
+    (_alert: MessageAlert) =>
       new Promise<void>((resolve) => {
         if (this.holdAlerts) this.release = resolve;
         else resolve();
       }),
   );
-  showToastMessage = vi.fn(async (..._args: unknown[]) => undefined);
+  showToast = vi.fn(async (_request: ToastRequest) => undefined);
   alertIsUp(): void {
     this.release?.();
   }
@@ -75,7 +83,7 @@ describe('ContactPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AppService, useValue: feedback },
+        { provide: OverlayService, useValue: feedback },
         { provide: NetworkService, useValue: network },
       ],
     });
@@ -124,11 +132,11 @@ describe('ContactPage', () => {
 
     await tapSend();
 
-    expect(feedback.showToastMessage).toHaveBeenCalledWith(
-      Messages.InternetConnectionErrorMessage,
-      true,
-      5000,
-    );
+    expect(feedback.showToast).toHaveBeenCalledWith({
+      message: Messages.InternetConnectionErrorMessage,
+      closeButton: true,
+      duration: 5000,
+    });
     expect(valueOf('message')).toBe('Hello');
   });
 
@@ -154,7 +162,7 @@ describe('ContactPage', () => {
     });
     await settle();
 
-    expect(feedback.showBasicAlertMessage).toHaveBeenCalledWith(...SENT);
+    expect(feedback.showAlert).toHaveBeenCalledWith(SENT);
     expect(sendButton().disabled).toBe(false);
     expect(valueOf('fullname')).toBe('Ann Lee');
 
@@ -176,7 +184,7 @@ describe('ContactPage', () => {
       .flush('{"message":"Server error"}', { status: 500, statusText: 'Server Error' });
     await settle();
 
-    expect(feedback.showBasicAlertMessage).toHaveBeenCalledWith(...NOT_SENT);
+    expect(feedback.showAlert).toHaveBeenCalledWith(NOT_SENT);
     expect([valueOf('fullname'), valueOf('email'), valueOf('message')]).toEqual([
       'Ann',
       'ann@example.com',
@@ -204,7 +212,7 @@ describe('ContactPage', () => {
     request.flush('');
     await settle();
 
-    expect(feedback.showBasicAlertMessage).toHaveBeenCalledWith(...SENT);
+    expect(feedback.showAlert).toHaveBeenCalledWith(SENT);
     expect([valueOf('fullname'), valueOf('message')]).toEqual(['', prefilled]);
   });
 
@@ -218,6 +226,6 @@ describe('ContactPage', () => {
     request.flush('');
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();
 
-    expect(feedback.showBasicAlertMessage).not.toHaveBeenCalled();
+    expect(feedback.showAlert).not.toHaveBeenCalled();
   });
 });

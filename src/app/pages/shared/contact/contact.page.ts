@@ -10,11 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsForm } from '../../../components/form-field/fields-form.directive';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
-import { AppService } from '../../../services/app.service';
-import { ContactService } from '../../../services/contact.service';
-import { FormValidators } from '../../../services/form-validators';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { ContactService } from '../../../services/app/contact.service';
+import { FormValidators } from '../../../services/app/form-validators';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 
 export const ERROR_GREETING = "Hi! I'm getting the following error when using this app:";
@@ -58,7 +58,7 @@ export class ContactPage {
 
   private readonly formBuilder = inject(FormBuilder).nonNullable;
   private readonly contact = inject(ContactService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly lifetime = new PageLifetime();
 
@@ -76,11 +76,11 @@ export class ContactPage {
     const form = this.form();
     if (form.invalid || this.loading()) return;
     if (this.network.isOffline()) {
-      await this.app.showToastMessage(
-        Messages.InternetConnectionErrorMessage,
-        true,
-        ERROR_TOAST_DURATION_MS,
-      );
+      await this.overlays.showToast({
+        message: Messages.InternetConnectionErrorMessage,
+        closeButton: true,
+        duration: ERROR_TOAST_DURATION_MS,
+      });
       return;
     }
 
@@ -93,13 +93,17 @@ export class ContactPage {
       console.error('[ContactPage] The message was not sent', error);
       this.loading.set(false);
       // What was typed stays, so the user can try again.
-      await this.app.showBasicAlertMessage(NOT_SENT_TITLE, NOT_SENT_MESSAGE, 'Ok');
+      await this.overlays.showAlert({
+        title: NOT_SENT_TITLE,
+        message: NOT_SENT_MESSAGE,
+        buttonText: 'Ok',
+      });
       return;
     }
     if (!this.lifetime.isAlive) return;
     this.loading.set(false);
     try {
-      await this.app.showBasicAlertMessage(SENT_TITLE, SENT_MESSAGE, 'Ok');
+      await this.overlays.showAlert({ title: SENT_TITLE, message: SENT_MESSAGE, buttonText: 'Ok' });
     } finally {
       // The message went: the form starts over even if the alert could not be shown.
       if (this.lifetime.isAlive) this.rebuildForm();

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
-import { Messages } from '../../../services/messages';
-import { AppEvent } from '../../../shell/app-events';
+import { Messages } from '../../../services/overlays/messages';
+import { AppEvent } from '../../../services/app/app-events';
 import { ErrorPage, TRY_AGAIN_DELAY_MS } from './error.page';
 
 const CONNECTION_MESSAGE =
@@ -123,10 +123,10 @@ describe('ErrorPage', () => {
 
     tap(host, '.main-action');
     await vi.advanceTimersByTimeAsync(TRY_AGAIN_DELAY_MS - 1);
-    expect(fakes.app.hideLoading).not.toHaveBeenCalled();
+    expect(fakes.overlays.hideLoading).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(fakes.app.showLoading).toHaveBeenCalledBefore(fakes.app.hideLoading);
+    expect(fakes.overlays.showLoading).toHaveBeenCalledBefore(fakes.overlays.hideLoading);
     expect(fakes.navigator.setRoot).toHaveBeenCalledTimes(reopened);
     if (reopened) {
       expect(fakes.navigator.setRoot).toHaveBeenCalledWith('TracksSwipingListPage', {
@@ -149,7 +149,7 @@ describe('ErrorPage', () => {
       tap(host, '.main-action');
       await vi.advanceTimersByTimeAsync(TRY_AGAIN_DELAY_MS);
 
-      expect(fakes.app.hideLoading).toHaveBeenCalled();
+      expect(fakes.overlays.hideLoading).toHaveBeenCalled();
       expect(retry).toHaveBeenCalledTimes(retried);
       expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
     },
@@ -165,7 +165,7 @@ describe('ErrorPage', () => {
     tap(host, '.main-action');
     await vi.advanceTimersByTimeAsync(TRY_AGAIN_DELAY_MS);
 
-    expect(fakes.app.hideLoading).toHaveBeenCalled();
+    expect(fakes.overlays.hideLoading).toHaveBeenCalled();
     expect(fakes.app.shouldUpdate).not.toHaveBeenCalled();
     expect(updated).not.toHaveBeenCalled();
     expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('ErrorPage', () => {
     tap(host, '.main-action');
 
     await vi.waitFor(() => expect(updated).toHaveBeenCalledTimes(1));
-    expect(fakes.app.hideLoading).toHaveBeenCalled();
+    expect(fakes.overlays.hideLoading).toHaveBeenCalled();
     expect(fakes.navigator.setRoot).not.toHaveBeenCalled();
   });
 

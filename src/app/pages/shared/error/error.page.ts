@@ -5,11 +5,12 @@ import { APP_LIFECYCLE } from '../../../adapters/app-lifecycle/app-lifecycle.tok
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { asObject } from '../../../models/json';
 import { PageParams, isPageName } from '../../../models/page-name';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { Navigator } from '../../../shell/navigator.service';
 import { iosTransition, mdTransition } from '../../../shell/transitions';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
@@ -61,6 +62,7 @@ export class ErrorPage {
   readonly retry = input<() => Promise<void>>();
 
   private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly authentication = inject(AuthenticationService);
   private readonly navigator = inject(Navigator);
@@ -132,9 +134,9 @@ export class ErrorPage {
       await this.pauseWithOverlay();
       return;
     }
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     const updateRequired = await this.app.shouldUpdate();
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
     if (!this.lifetime.isAlive) return;
     if (updateRequired) {
       await this.navigator.setRoot(
@@ -152,8 +154,8 @@ export class ErrorPage {
   }
 
   private async pauseWithOverlay(): Promise<void> {
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     await Utils.wait(TRY_AGAIN_DELAY_MS);
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
   }
 }

@@ -7,11 +7,11 @@ import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-sto
 import { KeyValueStoreBrowser } from '../../../adapters/key-value-store/key-value-store.browser';
 import { iconPath } from '../../../components/tx-icon/tx-icons';
 import { Genre } from '../../../models/genre';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
-import { Messages } from '../../../services/messages';
-import { SavedFilter, SortMethod } from '../../../services/settings.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { GenresService } from '../../../services/tracks/genres.service';
+import { Messages } from '../../../services/overlays/messages';
+import { SavedFilter, SortMethod } from '../../../services/app/settings.service';
 import { PAGES } from '../../../shell/page-registry';
 import { PAGE_TABLE } from '../../../shell/page-table';
 import {
@@ -32,9 +32,9 @@ const OLDEST: SortMethod = { id: 'oldest', name: 'Oldest to Newest' };
 const MOST_POPULAR: SortMethod = { id: 'most_popular', name: 'Most Popular' };
 
 const CONFIRMATION = {
-  showCloseButton: true,
+  closeButton: true,
   duration: 5000,
-  showAtTop: false,
+  atTop: false,
   cssClass: 'primary-light',
 };
 
@@ -74,7 +74,7 @@ describe('GenresFilterPage', () => {
         provideHttpClientTesting(),
         { provide: ModalController, useValue: modals },
         { provide: PAGE_TABLE, useValue: PAGES },
-        { provide: AppService, useValue: feedback },
+        { provide: OverlayService, useValue: feedback },
         { provide: AuthenticationService, useValue: { isReceiver: () => receiver } },
         { provide: KEY_VALUE_STORE, useValue: new KeyValueStoreBrowser(localStorage) },
       ],
@@ -292,7 +292,7 @@ describe('GenresFilterPage', () => {
             expect.objectContaining({ buttonText: 'Cancel' }),
             expect.objectContaining({ buttonText: 'Select' }),
           ],
-          selectedValue: 'most_recent',
+          selected: 'most_recent',
         },
       ]);
     });
@@ -628,7 +628,7 @@ describe('GenresFilterPage', () => {
       await vi.waitFor(() => expect(feedback.toasts).toHaveLength(1));
       expect(feedback.toasts[0]).toMatchObject({
         message: Messages.UnknownErrorMessage,
-        showCloseButton: true,
+        closeButton: true,
         duration: 5000,
       });
       expect(section(element)).toBe('current-filter');

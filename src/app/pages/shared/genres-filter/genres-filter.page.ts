@@ -32,11 +32,11 @@ import { GenreRowComponent } from '../../../components/genre-row/genre-row.compo
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Genre } from '../../../models/genre';
 import type { GenresFilterResult } from '../../../models/genres-filter-result';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { GenresService } from '../../../services/genres.service';
-import { Messages } from '../../../services/messages';
-import { SavedFilter, SettingsService, SortMethod } from '../../../services/settings.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { GenresService } from '../../../services/tracks/genres.service';
+import { Messages } from '../../../services/overlays/messages';
+import { SavedFilter, SettingsService, SortMethod } from '../../../services/app/settings.service';
 import { FilterChange, SavedFilters } from '../../../components/list-filter/saved-filters';
 import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
 import { PAGE_TABLE } from '../../../shell/page-table';
@@ -44,9 +44,8 @@ import { PageLifetime } from '../../../utils/page-lifetime';
 
 const LOG = '[GenresFilterPage] ';
 
-/** Confirmations: at the bottom, with a close button, in the light style. */
-const CONFIRMATION_DURATION_MS = 5000;
-const ERROR_DURATION_MS = 5000;
+/** Confirmations (in the light style) and errors alike: at the bottom, with a close button. */
+const TOAST_DURATION_MS = 5000;
 
 export type FilterSection = 'current-filter' | 'saved-filters';
 
@@ -92,7 +91,7 @@ export class GenresFilterPage {
 
   private readonly genresService = inject(GenresService);
   private readonly settingsService = inject(SettingsService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly authentication = inject(AuthenticationService);
   private readonly modalController = inject(ModalController);
   private readonly pages = inject(PAGE_TABLE);
@@ -128,11 +127,11 @@ export class GenresFilterPage {
   }
 
   private async open(): Promise<void> {
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     this.isReceiver.set(this.authentication.isReceiver());
     await this.filters.read();
     if (!this.lifetime.isAlive) {
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
       return;
     }
     const methods = this.settingsService.getSortingMethods();
@@ -143,7 +142,7 @@ export class GenresFilterPage {
       this.updateDescription();
       this.ready.set(true);
     }
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
   }
 
   protected selectSection(value: unknown): void {
@@ -152,12 +151,12 @@ export class GenresFilterPage {
 
   protected chooseSortMethod(): void {
     const methods = this.sortMethods();
-    this.app
-      .showRadioAlertMessageWithCallbacks(
-        'Sorting method',
-        'Please select a sorting method',
-        methods.map((method) => ({ label: method.name, value: method.id })),
-        [
+    this.overlays
+      .showRadioAlert({
+        title: 'Sorting method',
+        message: 'Please select a sorting method',
+        options: methods.map((method) => ({ label: method.name, value: method.id })),
+        buttons: [
           { buttonText: 'Cancel', role: 'cancel' },
           {
             buttonText: 'Select',
@@ -167,8 +166,8 @@ export class GenresFilterPage {
             },
           },
         ],
-        this.selectedSortMethod()?.id,
-      )
+        selected: this.selectedSortMethod()?.id,
+      })
       .catch((error: unknown) => console.error(`${LOG}The sort alert could not open`, error));
   }
 
@@ -259,7 +258,11 @@ export class GenresFilterPage {
   ): Promise<void> {
     const outcome = await change;
     if (outcome === 'refused') {
-      await this.app.showToastMessage(Messages.UnknownErrorMessage, true, ERROR_DURATION_MS);
+      await this.overlays.showToast({
+        message: Messages.UnknownErrorMessage,
+        closeButton: true,
+        duration: TOAST_DURATION_MS,
+      });
     }
     if (outcome !== 'done') return;
     afterwards?.();
@@ -267,13 +270,12 @@ export class GenresFilterPage {
   }
 
   private confirm(message: string): Promise<void> {
-    return this.app.showToastMessage(
+    return this.overlays.showToast({
       message,
-      true,
-      CONFIRMATION_DURATION_MS,
-      false,
-      'primary-light',
-    );
+      closeButton: true,
+      duration: TOAST_DURATION_MS,
+      cssClass: 'primary-light',
+    });
   }
 
   private updateDescription(): void {

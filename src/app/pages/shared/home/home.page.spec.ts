@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { IMAGE_LOADER } from '../../../components/animated-image/animated-image.component';
 import { AccountType } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AppEvent } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import { AppEvent } from '../../../services/app/app-events';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {

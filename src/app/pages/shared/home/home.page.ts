@@ -3,9 +3,9 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.token';
 import { AnimatedImageComponent } from '../../../components/animated-image/animated-image.component';
-import { AppService } from '../../../services/app.service';
-import { SessionState } from '../../../services/session-state';
-import { VisitorPageLanding } from '../../../services/visitor-page-landing';
+import { AppService } from '../../../services/app/app.service';
+import { SessionState } from '../../../services/session/session-state';
+import { VisitorPageLanding } from '../../../services/start-up/visitor-page-landing';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 import { HOME_TEXTS } from './home-texts';

@@ -6,7 +6,7 @@ import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Genre } from '../../../models/genre';
-import { GenresService } from '../../../services/genres.service';
+import { GenresService } from '../../../services/tracks/genres.service';
 import {
   FakeModal,
   FakeModalController,

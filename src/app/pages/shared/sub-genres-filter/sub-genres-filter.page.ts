@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { GenreRowComponent } from '../../../components/genre-row/genre-row.component';
 import { Genre } from '../../../models/genre';
-import { GenresService } from '../../../services/genres.service';
+import { GenresService } from '../../../services/tracks/genres.service';
 import { openSubGenresFilter } from '../../../components/sub-genres-modal/sub-genres-modal';
 import { PAGE_TABLE } from '../../../shell/page-table';
 import { BackButtonGuard } from '../../../utils/back-button-guard';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Artist } from '../../../models/artist';
 import { Track } from '../../../models/track';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
 import { Navigator } from '../../../shell/navigator.service';
 import { TrackDetailsModalPage } from './track-details-modal.page';
 

@@ -2,7 +2,7 @@ import { Component, ViewEncapsulation, computed, inject, input, signal } from '@
 import { IonButton, ModalController } from '@ionic/angular';
 import { TrackArtistsNameComponent } from '../../../components/track-artists-name/track-artists-name.component';
 import { Track } from '../../../models/track';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
 import { Navigator } from '../../../shell/navigator.service';
 
 /** Fewer plays than this say nothing yet about a track's approval rate. */

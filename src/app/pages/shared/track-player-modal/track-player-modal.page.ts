@@ -7,10 +7,10 @@ import { TxVisualizerComponent } from '../../../components/tx-visualizer/tx-visu
 import { PlayingStatus } from '../../../models/playing-status';
 import { Track } from '../../../models/track';
 import { TrackPlayerLoop } from '../../../playback/track-player-loop';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { PlaysRegistrationService } from '../../../services/plays-registration.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
-import { NetworkService } from '../../../services/network.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { PlaysRegistrationService } from '../../../services/tracks/plays-registration.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
+import { NetworkService } from '../../../services/app/network.service';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { timeText } from './time-text';

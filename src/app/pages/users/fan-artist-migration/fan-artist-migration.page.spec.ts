@@ -2,9 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { ServiceResult } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
+import { OverlayService, ToastRequest } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
 import { FanArtistMigrationPage } from './fan-artist-migration.page';
 import * as forms from '../../../../testing/form-fields';
 import { pressBackButton } from '../../../../testing/back-button';
@@ -29,7 +29,7 @@ class FakeMigration {
 
 describe('FanArtistMigrationPage', () => {
   let fakes: ShellFakes;
-  let toast: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn<(request: ToastRequest) => Promise<void>>>;
   let migration: FakeMigration;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
   let browser: { openWebsiteSignUpUrl: ReturnType<typeof vi.fn> };
@@ -38,14 +38,14 @@ describe('FanArtistMigrationPage', () => {
 
   beforeEach(async () => {
     fakes = new ShellFakes();
-    toast = vi.fn(async (..._args: unknown[]) => undefined);
+    toast = vi.fn(async (_request: ToastRequest) => undefined);
     migration = new FakeMigration();
     modal = { dismiss: vi.fn(async (..._args: unknown[]) => true) };
     browser = { openWebsiteSignUpUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
-        { provide: AppService, useValue: { showToastMessage: toast } },
+        { provide: OverlayService, useValue: { showToast: toast } },
         { provide: AuthenticationService, useValue: migration },
         { provide: InAppBrowserService, useValue: browser },
         { provide: IonModalToken, useValue: modal },
@@ -65,7 +65,13 @@ describe('FanArtistMigrationPage', () => {
   const fill = (fields: Partial<Record<Field, string>>) => forms.fill(host, fields);
   const errorLines = () => forms.errorLines(host);
   const submitButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.submit')!;
-  const toasts = () => toast.mock.calls.map((call) => [call[0], call[1], call[2], call[4]]);
+  const toasts = () =>
+    toast.mock.calls.map(([request]) => [
+      request.message,
+      request.closeButton,
+      request.duration,
+      request.cssClass,
+    ]);
 
   async function tapSubmit(): Promise<void> {
     submitButton().click();

@@ -13,12 +13,12 @@ import { shownAddress } from '../../../components/sign-in-form/sign-in-form.comp
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { APP_CONFIG } from '../../../config/app-config';
 import { ServiceResult } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { FormValidators } from '../../../services/form-validators';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { FormValidators } from '../../../services/app/form-validators';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { BackButtonGuard } from '../../../utils/back-button-guard';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
@@ -69,7 +69,7 @@ function pageChanged(timeoutMs: number): Promise<void> {
 })
 export class FanArtistMigrationPage {
   private readonly authentication = inject(AuthenticationService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
   private readonly modalController = inject(ModalController);
@@ -171,7 +171,12 @@ export class FanArtistMigrationPage {
   }
 
   private showToast(message: string, cssClass?: string): Promise<void> {
-    return this.app.showToastMessage(message, true, TOAST_DURATION_MS, false, cssClass);
+    return this.overlays.showToast({
+      message,
+      closeButton: true,
+      duration: TOAST_DURATION_MS,
+      cssClass,
+    });
   }
 
   private run(work: Promise<unknown>): void {

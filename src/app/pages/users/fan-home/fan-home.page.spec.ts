@@ -3,10 +3,15 @@ import { ShellFakes } from '../../../../testing/shell-fakes';
 import { KEY_VALUE_STORE } from '../../../adapters/key-value-store/key-value-store.token';
 import type { KeyValueStore } from '../../../adapters/key-value-store/key-value-store.port';
 import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
-import { AlertButtonRecord, AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { AppEvent } from '../../../shell/app-events';
+import { AppService } from '../../../services/app/app.service';
+import {
+  ChoiceAlert,
+  OverlayService,
+  ToastRequest,
+} from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { AppEvent } from '../../../services/app/app-events';
 import { FanHomePage } from './fan-home.page';
 
 const UNKNOWN =
@@ -22,14 +27,6 @@ const SUCCESS: ServiceResult = { shouldContinue: true };
 const TO_REPORT: ServiceResult = { shouldContinue: false, shouldShowError: true };
 const QUIET: ServiceResult = { shouldContinue: false, shouldShowError: false };
 
-interface AlertCall {
-  title: string;
-  message: string;
-  buttons: AlertButtonRecord[];
-  backdropDismiss: boolean | undefined;
-  cssClass: string | undefined;
-}
-
 /** An answer the test settles when it likes. */
 function held<T>() {
   let resolve!: (value: T) => void;
@@ -43,19 +40,12 @@ function held<T>() {
 
 class FakeFeedback {
   firstTimeOpened = true;
-  alerts: AlertCall[] = [];
-  showAlertMessageWithCallbacks = vi.fn(
-    async (
-      title: string,
-      message: string,
-      buttons: AlertButtonRecord[],
-      backdropDismiss?: boolean,
-      cssClass?: string,
-    ) => {
-      this.alerts.push({ title, message, buttons, backdropDismiss, cssClass });
-    },
-  );
-  showToastMessage = vi.fn(async (..._args: unknown[]) => undefined);
+  /** With the service's default filled in: a tap outside closes an alert only when asked. */
+  alerts: ChoiceAlert[] = [];
+  showChoiceAlert = vi.fn(async (alert: ChoiceAlert) => {
+    this.alerts.push({ backdropDismiss: false, ...alert });
+  });
+  showToast = vi.fn(async (_request: ToastRequest) => undefined);
 
   /** Taps a button of the last alert; answers whether the alert closes. */
   async tap(buttonText: string): Promise<boolean> {
@@ -115,6 +105,7 @@ describe('FanHomePage', () => {
       providers: [
         ...fakes.providers(),
         { provide: AppService, useValue: feedback },
+        { provide: OverlayService, useValue: feedback },
         { provide: AuthenticationService, useValue: signIns },
         { provide: InAppBrowserService, useValue: browser },
         { provide: KEY_VALUE_STORE, useValue: store },
@@ -145,7 +136,12 @@ describe('FanHomePage', () => {
       host.querySelectorAll('tx-icon[name="tx-loading"]'),
       (icon) => icon.closest('ion-button')?.classList[0],
     );
-  const toasts = () => feedback.showToastMessage.mock.calls.map((call) => call.slice(0, 3));
+  const toasts = () =>
+    feedback.showToast.mock.calls.map(([request]) => [
+      request.message,
+      request.closeButton,
+      request.duration,
+    ]);
 
   async function tap(name: string): Promise<void> {
     button(name).click();

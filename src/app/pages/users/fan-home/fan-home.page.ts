@@ -10,14 +10,14 @@ import { LoginType, ServiceResult } from '../../../models/account';
 import {
   AnonymousWelcomeService,
   agreementButtons,
-} from '../../../services/anonymous-welcome.service';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { VisitorPageLanding } from '../../../services/visitor-page-landing';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+} from '../../../services/start-up/anonymous-welcome.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
+import { VisitorPageLanding } from '../../../services/start-up/visitor-page-landing';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
@@ -55,7 +55,7 @@ export class FanHomePage {
   readonly isAnonymousUser = input(false, { transform: booleanAttribute });
 
   private readonly authentication = inject(AuthenticationService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
   private readonly navigator = inject(Navigator);
@@ -91,11 +91,11 @@ export class FanHomePage {
 
   protected continueWithFacebook(): void {
     if (this.busy()) return;
-    this.app
-      .showAlertMessageWithCallbacks(
-        this.texts.welcomeTitle,
-        this.texts.agreement,
-        [
+    this.overlays
+      .showChoiceAlert({
+        title: this.texts.welcomeTitle,
+        message: this.texts.agreement,
+        buttons: [
           ...agreementButtons(this.browser),
           {
             buttonText: this.texts.facebook,
@@ -103,8 +103,8 @@ export class FanHomePage {
             callback: () => void this.run(this.facebookSignIn()),
           },
         ],
-        true,
-      )
+        backdropDismiss: true,
+      })
       .catch((error: unknown) => console.error(LOG, error));
   }
 
@@ -200,7 +200,11 @@ export class FanHomePage {
   }
 
   private showErrorToast(message: string): Promise<void> {
-    return this.app.showToastMessage(message, true, ERROR_TOAST_DURATION_MS);
+    return this.overlays.showToast({
+      message,
+      closeButton: true,
+      duration: ERROR_TOAST_DURATION_MS,
+    });
   }
 
   private run(work: Promise<unknown>): void {

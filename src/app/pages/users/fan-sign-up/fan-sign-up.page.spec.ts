@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { AccountType, LoginType, ServiceResult, UserDetails } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { AppEvent } from '../../../shell/app-events';
+import { OverlayService, ToastRequest } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { AppEvent } from '../../../services/app/app-events';
 import { FanSignUpPage } from './fan-sign-up.page';
 import * as forms from '../../../../testing/form-fields';
 
@@ -38,7 +38,7 @@ class FakeCreation {
 
 describe('FanSignUpPage', () => {
   let fakes: ShellFakes;
-  let toast: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn<(request: ToastRequest) => Promise<void>>>;
   let creation: FakeCreation;
   let browser: Record<
     'openPrivacyPolicyUrl' | 'openTermsAndConditionsUrl',
@@ -50,7 +50,7 @@ describe('FanSignUpPage', () => {
 
   beforeEach(() => {
     fakes = new ShellFakes();
-    toast = vi.fn(async (..._args: unknown[]) => undefined);
+    toast = vi.fn(async (_request: ToastRequest) => undefined);
     creation = new FakeCreation();
     browser = {
       openPrivacyPolicyUrl: vi.fn(async () => true),
@@ -61,7 +61,7 @@ describe('FanSignUpPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
-        { provide: AppService, useValue: { showToastMessage: toast } },
+        { provide: OverlayService, useValue: { showToast: toast } },
         { provide: AuthenticationService, useValue: creation },
         { provide: InAppBrowserService, useValue: browser },
       ],
@@ -88,7 +88,8 @@ describe('FanSignUpPage', () => {
   const errorLines = () => forms.errorLines(host);
   const submitButton = () =>
     host.querySelector<HTMLIonButtonElement>('ion-button.create-free-account')!;
-  const toasts = () => toast.mock.calls.map((call) => call.slice(0, 3));
+  const toasts = () =>
+    toast.mock.calls.map(([request]) => [request.message, request.closeButton, request.duration]);
 
   async function tapCreate(): Promise<void> {
     submitButton().click();

@@ -10,13 +10,13 @@ import { FieldsForm } from '../../../components/form-field/fields-form.directive
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { ServiceResult } from '../../../models/account';
-import { AppService } from '../../../services/app.service';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { FormValidators } from '../../../services/form-validators';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { Messages } from '../../../services/messages';
-import { NetworkService } from '../../../services/network.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { FormValidators } from '../../../services/app/form-validators';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { Messages } from '../../../services/overlays/messages';
+import { NetworkService } from '../../../services/app/network.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { ButtonSound } from '../../../components/button-sound/button-sound.directive';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
@@ -52,7 +52,7 @@ export class FanSignUpPage {
   readonly isAnonymousUser = input(false, { transform: booleanAttribute });
 
   private readonly authentication = inject(AuthenticationService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
   private readonly navigator = inject(Navigator);
@@ -136,7 +136,11 @@ export class FanSignUpPage {
   }
 
   private showErrorToast(message: string): Promise<void> {
-    return this.app.showToastMessage(message, true, ERROR_TOAST_DURATION_MS);
+    return this.overlays.showToast({
+      message,
+      closeButton: true,
+      duration: ERROR_TOAST_DURATION_MS,
+    });
   }
 
   private run(work: Promise<unknown>): void {

@@ -6,10 +6,10 @@ import { IMAGE_LOADER } from '../../../components/animated-image/animated-image.
 import { AccountType } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
 import { NotificationGroup } from '../../../models/push-notification';
-import { AppService } from '../../../services/app.service';
-import { OpportunitiesService } from '../../../services/opportunities.service';
-import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { UniversalLinksService } from '../../../services/universal-links.service';
+import { AppService } from '../../../services/app/app.service';
+import { OpportunitiesService } from '../../../services/tracks/opportunities.service';
+import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
+import { UniversalLinksService } from '../../../services/start-up/universal-links.service';
 import { PAGES } from '../../../shell/page-registry';
 import {
   MIN_LOADING_MS,

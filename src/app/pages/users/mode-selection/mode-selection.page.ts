@@ -14,11 +14,11 @@ import {
 } from '../../../components/animated-image/animated-image.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { NotificationGroup } from '../../../models/push-notification';
-import { AppService } from '../../../services/app.service';
-import { NetworkService } from '../../../services/network.service';
-import { OpportunitiesService } from '../../../services/opportunities.service';
-import { PushNotificationsService } from '../../../services/push-notifications.service';
-import { UniversalLinksService } from '../../../services/universal-links.service';
+import { AppService } from '../../../services/app/app.service';
+import { NetworkService } from '../../../services/app/network.service';
+import { OpportunitiesService } from '../../../services/tracks/opportunities.service';
+import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
+import { UniversalLinksService } from '../../../services/start-up/universal-links.service';
 import { PageParams } from '../../../models/page-name';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';

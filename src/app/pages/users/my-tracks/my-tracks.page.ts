@@ -19,9 +19,9 @@ import {
 import { KeptTracksController } from '../../../components/kept-track-list/kept-tracks-controller';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { Track } from '../../../models/track';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { TracksService } from '../../../services/tracks.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { TracksService } from '../../../services/tracks/tracks.service';
 import { MY_TRACKS_TEXTS } from './my-tracks-texts';
 
 const LOG = '[MyTracksPage] ';

@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular';
 import { ShellFakes } from '../../../../testing/shell-fakes';
 import { UserScore } from '../../../models/scout-score';
-import { UserService } from '../../../services/user.service';
+import { UserService } from '../../../services/session/user.service';
 import { ScoutScorePage } from './scout-score.page';
 
 const RED = '#f15151';
@@ -92,7 +92,7 @@ describe('ScoutScorePage', () => {
     users.answer(json);
     await create();
     fixture.componentInstance.ionViewDidEnter();
-    await vi.waitFor(() => expect(fakes.app.hideLoading).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fakes.overlays.hideLoading).toHaveBeenCalled());
     await fixture.whenStable();
   }
 
@@ -120,7 +120,7 @@ describe('ScoutScorePage', () => {
     expect(text(host.querySelector('.score-block .score-caption'))).toBe('Scout Score');
     expect(gauge()?.getAttribute('aria-label')).toBe('Success Ratio: 21%');
     expect(fakes.device.splashScreen.hide).toHaveBeenCalled();
-    expect(fakes.app.showLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.overlays.showLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -141,14 +141,14 @@ describe('ScoutScorePage', () => {
     fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
     expect(host.querySelector('.score-block')).toBeNull();
-    fakes.app.hideLoading.mockImplementation(async () => {
+    fakes.overlays.hideLoading.mockImplementation(async () => {
       expect(fixture.componentInstance.userScore()).toBeUndefined();
     });
 
     answer.resolve(MIXED);
     await vi.waitFor(() => expect(fixture.componentInstance.userScore()).toBeDefined());
 
-    expect(fakes.app.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.overlays.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it('shows every genre and no toggle when all ratios are below 1 %', async () => {
@@ -290,7 +290,7 @@ describe('ScoutScorePage', () => {
     await fixture.whenStable();
 
     expect(users.getUserScore).toHaveBeenCalledTimes(1);
-    expect(fakes.app.showLoading).toHaveBeenCalledTimes(1);
+    expect(fakes.overlays.showLoading).toHaveBeenCalledTimes(1);
     expect(fakes.device.splashScreen.hide).toHaveBeenCalledTimes(2);
   });
 
@@ -327,7 +327,7 @@ describe('ScoutScorePage', () => {
     fixture.componentInstance.ionViewDidEnter();
     await vi.waitFor(() => expect(fakes.navigator.setRoot).toHaveBeenCalled());
 
-    expect(fakes.app.hideLoading).toHaveBeenCalled();
+    expect(fakes.overlays.hideLoading).toHaveBeenCalled();
     const [name, params] = fakes.navigator.setRoot.mock.calls[0] as [
       string,
       Record<string, unknown>,
@@ -355,7 +355,7 @@ describe('ScoutScorePage', () => {
     fixture.destroy();
 
     settle(held);
-    await vi.waitFor(() => expect(fakes.app.hideLoading).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fakes.overlays.hideLoading).toHaveBeenCalled());
     await Promise.resolve();
 
     expect(fakes.navigator.setRoot).not.toHaveBeenCalled();

@@ -17,8 +17,8 @@ import { SPLASH_SCREEN } from '../../../adapters/splash-screen/splash-screen.tok
 import { GaugeComponent, GaugeThreshold } from '../../../components/gauge/gauge.component';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { GenreSuccessRatio, UserScore } from '../../../models/scout-score';
-import { AppService } from '../../../services/app.service';
-import { UserService } from '../../../services/user.service';
+import { OverlayService } from '../../../services/overlays/overlay.service';
+import { UserService } from '../../../services/session/user.service';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { ReadableText, readableTextOn } from '../../../utils/readable-text';
@@ -74,7 +74,7 @@ export interface SuccessRatioRow {
 })
 export class ScoutScorePage {
   private readonly userService = inject(UserService);
-  private readonly app = inject(AppService);
+  private readonly overlays = inject(OverlayService);
   private readonly navigator = inject(Navigator);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly content = viewChild(IonContent);
@@ -124,17 +124,17 @@ export class ScoutScorePage {
 
   private async loadScore(): Promise<void> {
     this.requesting = true;
-    await this.app.showLoading();
+    await this.overlays.showLoading();
     let score: UserScore;
     try {
       score = await this.userService.getUserScore();
     } catch (error: unknown) {
-      await this.app.hideLoading();
+      await this.overlays.hideLoading();
       this.requesting = false;
       if (this.lifetime.isAlive) await this.navigator.showFailure(PAGE_NAME, {}, error);
       return;
     }
-    await this.app.hideLoading();
+    await this.overlays.hideLoading();
     this.requesting = false;
     if (!this.lifetime.isAlive) return;
     this.userScore.set(score);

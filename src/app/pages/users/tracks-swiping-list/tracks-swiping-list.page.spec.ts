@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import { JsonObject } from '../../../models/json';
-import { AuthenticationService } from '../../../services/authentication.service';
-import { PushNotificationsService } from '../../../services/push-notifications.service';
+import { AuthenticationService } from '../../../services/session/authentication.service';
+import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
 import { PageParams } from '../../../shell/entry-check';
 import {
   PREPARE_DELAY_MS,

@@ -5,8 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignInFormComponent } from '../../../components/sign-in-form/sign-in-form.component';
-import { InAppBrowserService } from '../../../services/in-app-browser.service';
-import { AppEvent, AppEvents } from '../../../shell/app-events';
+import { InAppBrowserService } from '../../../services/start-up/in-app-browser.service';
+import { AppEvent, AppEvents } from '../../../services/app/app-events';
 import { MenuGestureLock } from '../../../utils/menu-gesture-lock';
 import { Navigator } from '../../../shell/navigator.service';
 
