@@ -56,7 +56,7 @@ export type PlayButtonIcon = 'tx-refresh' | 'tx-pause' | 'tx-play';
   encapsulation: ViewEncapsulation.None,
 })
 export class TrackPlayerModalPage {
-  /** Its sound loaded by the opener: the preview, or the full track when its full-track flag is on. */
+  /** Its sound is loaded by the opener: the preview, or the full track with full tracks on. */
   readonly track = input<Track | undefined>();
   readonly fullTrackModeEnabled = input<boolean | undefined>(false);
 
