@@ -6,20 +6,26 @@
 // Prints frames per second, the worst frame and the frames over 33 ms (a frame missed at
 // 30 frames/s), and the long tasks during the passes.
 //
-//   npx tsx bench/card-drag.bench.ts [--rounds 5] [--swipes 5] [--cpu 4] [--no-build]
+// With `--before <dir>` an earlier build's output (its dist/tunvex/browser) is measured beside
+// this one in the same run, sway by sway and pass by pass in turn, the page not measured frozen.
+//
+//   npx tsx bench/card-drag.bench.ts [--rounds 5] [--swipes 5] [--cpu 4] [--before <dir>] [--no-build]
 
-import type { Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startServer } from '../local-service/src/server';
 import {
   CPU_SLOWDOWN,
   DISCOVER,
   benchPort,
+  buildDirs,
   buildUnlessAsked,
+  inTurn,
   launchChromium,
   median,
   numberArg,
   openDiscover,
   phonePage,
+  setFrozen,
   shownPosition,
   storeAnonymousSession,
 } from './support';
@@ -169,64 +175,125 @@ function report(label: string, runs: FrameRun[] | number[][]): void {
   );
 }
 
+interface Build {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  centre: Point;
+  reach: number;
+  width: number;
+  card: FrameRun[];
+  bare: FrameRun[];
+  passes: number[][];
+  longTasks: number[];
+  playing: number;
+}
+
+/** The page of one build, ready to be swayed: its track heard, the bare element laid beside. */
+async function openBuild(
+  browser: Browser,
+  name: string,
+  url: string,
+  apiBase: string,
+  i: number,
+): Promise<Build> {
+  const { page, cdp } = await phonePage(browser, CPU);
+  await storeAnonymousSession(page, apiBase, `${FINGERPRINT}-${i}`);
+  await openDiscover(page, url);
+  await heardASecond(page);
+  const box = (await topCard(page).boundingBox())!;
+  await page.evaluate(BARE_ELEMENT({ x: box.x, y: box.y, w: box.width, h: box.height }));
+  return {
+    name,
+    page,
+    cdp,
+    centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    reach: box.width * 0.35,
+    width: box.width,
+    card: [],
+    bare: [],
+    passes: [],
+    longTasks: [],
+    playing: 0,
+  };
+}
+
+/** Runs `measure` on each build in turn, the others frozen meanwhile. */
+async function eachInTurn(
+  builds: Build[],
+  round: number,
+  measure: (build: Build) => Promise<void>,
+): Promise<void> {
+  for (const build of inTurn(builds, round)) {
+    if (builds.length > 1) await setFrozen(build.cdp, false);
+    await measure(build);
+    if (builds.length > 1) await setFrozen(build.cdp, true);
+  }
+}
+
 async function main(): Promise<void> {
   buildUnlessAsked();
-  const server = await startServer({ port: benchPort(0), audioCacheDir: null });
+  const dirs = buildDirs();
+  const servers = await Promise.all(
+    dirs.map(([, appDir], i) => startServer({ port: benchPort(i), appDir, audioCacheDir: null })),
+  );
   const browser = await launchChromium();
   try {
-    const { page } = await phonePage(browser, CPU);
-    await storeAnonymousSession(page, server.apiBase, FINGERPRINT);
-    await openDiscover(page, server.url);
-    await heardASecond(page);
-    const box = (await topCard(page).boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const reach = box.width * 0.35;
-    await page.evaluate(BARE_ELEMENT({ x: box.x, y: box.y, w: box.width, h: box.height }));
-
-    const card: FrameRun[] = [];
-    const bare: FrameRun[] = [];
-    // A warm-up, then the two alternate so neither gets the quieter moments.
-    await sway(page, centre, reach, `${DISCOVER} #track-stack [swing-card]`);
-    for (let round = 0; round < ROUNDS; round++) {
-      await setBareVisible(page, true);
-      bare.push(await sway(page, centre, reach, '#bench-bare'));
-      await setBareVisible(page, false);
-      await page.waitForTimeout(500);
-      card.push(await sway(page, centre, reach, `${DISCOVER} #track-stack [swing-card]`));
-      await page.waitForTimeout(500);
+    const builds: Build[] = [];
+    for (const [i, [name]] of dirs.entries()) {
+      builds.push(await openBuild(browser, name, servers[i].url, servers[i].apiBase, i));
+      if (dirs.length > 1) await setFrozen(builds[i].cdp, true);
     }
-    const playing = await shownPosition(page);
-
-    await page.evaluate(LONG_TASKS);
-    const passes: number[][] = [];
-    for (let i = 0; i < SWIPES; i++) passes.push(await pass(page, centre, box.width));
-    const longTasks = (await page.evaluate('window.benchLongTasks')) as number[];
+    const cardTarget = `${DISCOVER} #track-stack [swing-card]`;
+    // A warm-up, then the two alternate so neither gets the quieter moments.
+    await eachInTurn(builds, 0, async (b) => {
+      await sway(b.page, b.centre, b.reach, cardTarget);
+    });
+    for (let round = 0; round < ROUNDS; round++) {
+      await eachInTurn(builds, round, async (b) => {
+        await setBareVisible(b.page, true);
+        b.bare.push(await sway(b.page, b.centre, b.reach, '#bench-bare'));
+        await setBareVisible(b.page, false);
+        await b.page.waitForTimeout(500);
+        b.card.push(await sway(b.page, b.centre, b.reach, cardTarget));
+        await b.page.waitForTimeout(500);
+      });
+    }
+    await eachInTurn(builds, 0, async (b) => {
+      b.playing = await shownPosition(b.page);
+      await b.page.evaluate(LONG_TASKS);
+    });
+    for (let i = 0; i < SWIPES; i++) {
+      await eachInTurn(builds, i, async (b) => {
+        b.passes.push(await pass(b.page, b.centre, b.width));
+      });
+    }
+    await eachInTurn(builds, 0, async (b) => {
+      b.longTasks = (await b.page.evaluate('window.benchLongTasks')) as number[];
+    });
 
     const followed = (runs: FrameRun[]) => runs.filter((r) => r.moved).length;
-    console.log(
-      `card drag on Discover, phone, CPU ${CPU}×, track playing (at ${playing.toFixed(0)} s after the sways)`,
-    );
+    const rate = (runs: FrameRun[]) => median(runs.map((r) => (1000 * r.frames.length) / r.ms));
+    console.log(`card drag on Discover, phone, CPU ${CPU}×, track playing`);
     console.log(
       `| what (${ROUNDS} one-second sways, ${SWIPES} passes) | frames/s (median) | worst frame | frames over ${SLOW_FRAME_MS} ms |`,
     );
     console.log('|---|---|---|---|');
-    report('bare element, sway', bare);
-    report('top card, sway', card);
-    report('top card, whole pass', passes);
-    const rate = (runs: FrameRun[]) => median(runs.map((r) => (1000 * r.frames.length) / r.ms));
-    console.log(
-      `frames/s ratio card/bare ${(rate(card) / rate(bare)).toFixed(3)} (target at least 0.95)`,
-    );
-    console.log(
-      `followed the mouse in ${followed(card)}/${ROUNDS} (card), ${followed(bare)}/${ROUNDS} (bare) sways`,
-    );
-    console.log(
-      `long tasks during ${SWIPES} passes: ${longTasks.length}, longest ${Math.max(0, ...longTasks).toFixed(1)} ms (target none over ${LONG_TASK_MS} ms)`,
-    );
+    for (const b of builds) {
+      const of = builds.length > 1 ? `${b.name}: ` : '';
+      report(`${of}bare element, sway`, b.bare);
+      report(`${of}top card, sway`, b.card);
+      report(`${of}top card, whole pass`, b.passes);
+    }
+    for (const b of builds) {
+      console.log(
+        `${b.name}: at ${b.playing.toFixed(0)} s after the sways; frames/s ratio card/bare ${(rate(b.card) / rate(b.bare)).toFixed(3)} (target at least 0.95); followed the mouse in ${followed(b.card)}/${ROUNDS} (card), ${followed(b.bare)}/${ROUNDS} (bare) sways; long tasks during ${SWIPES} passes: ${b.longTasks.length}, longest ${Math.max(0, ...b.longTasks).toFixed(1)} ms (target none over ${LONG_TASK_MS} ms)`,
+      );
+    }
     console.log(`target: no frame over ${SLOW_FRAME_MS} ms`);
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 

@@ -12,25 +12,31 @@
 // that frame has been painted (a task posted from its animation-frame callbacks runs once it
 // has been drawn); median, 95th percentile and worst.
 //
-//   npx tsx bench/decisions.bench.ts [--decisions 36] [--cpu 4] [--no-build]
+// With `--before <dir>` an earlier build's output (its dist/tunvex/browser) is measured beside
+// this one in the same run, decision by decision in turn, the page not measured frozen.
+//
+//   npx tsx bench/decisions.bench.ts [--decisions 36] [--cpu 4] [--before <dir>] [--no-build]
 //
 // Every third decision is a keep. Each decision waits for the screen's position watcher to
 // have read a second of the track, as the app asks.
 
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startServer } from '../local-service/src/server';
 import {
   CPU_SLOWDOWN,
   OPACITY,
   DISCOVER,
   benchPort,
+  buildDirs,
   buildUnlessAsked,
+  inTurn,
   launchChromium,
   median,
   numberArg,
   openDiscover,
   phonePage,
   quantile,
+  setFrozen,
   shownPosition,
   storeAnonymousSession,
 } from './support';
@@ -208,46 +214,72 @@ function line(label: string, values: number[], target?: string): void {
   );
 }
 
+interface Build {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  next: number[];
+  sounding: number[];
+  presented: number[];
+  appear: number[];
+  full: number[];
+  afterContinue: number[];
+}
+
+/** The nth decision on this build's screen, its figures noted. */
+async function decision(b: Build, n: number): Promise<void> {
+  const { page } = b;
+  await heardASecond(page);
+  const old = await currentTrack(page);
+  const keep = n % KEEP_EVERY === 0;
+  await arm(page, keep ? 'modal' : 'next', old);
+  await throwCard(page, keep ? 1 : -1);
+  const result = await outcome(page);
+  if (!keep) {
+    b.next.push(result.moving!);
+    b.sounding.push(result.sounding!);
+  } else {
+    b.presented.push(result.presented!);
+    b.appear.push(result.appear!);
+    b.full.push(result.full!);
+    await arm(page, 'next', old);
+    await page.locator('ion-modal').getByRole('button', { name: 'Continue listening' }).click();
+    b.afterContinue.push((await outcome(page)).moving!);
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  }
+  const figures = keep
+    ? `keep: presented ${result.presented!.toFixed(0)}, appears ${result.appear!.toFixed(0)}, fully in ${result.full!.toFixed(0)} ms`
+    : `pass: sounding ${result.sounding!.toFixed(0)}, seen moving ${result.moving!.toFixed(0)} ms`;
+  process.stderr.write(`${b.name}: decision ${n} of ${DECISIONS}, ${figures}\n`);
+}
+
 async function main(): Promise<void> {
   buildUnlessAsked();
-  const server = await startServer({ port: benchPort(0), audioCacheDir: null });
+  const dirs = buildDirs();
+  const servers = await Promise.all(
+    dirs.map(([, appDir], i) => startServer({ port: benchPort(i), appDir, audioCacheDir: null })),
+  );
   const browser = await launchChromium();
+  const side = dirs.length > 1;
   try {
-    const { page } = await phonePage(browser, CPU);
-    await page.addInitScript(WATCH);
-    await storeAnonymousSession(page, server.apiBase, FINGERPRINT);
-    await openDiscover(page, server.url);
-    await topCard(page).waitFor({ timeout: TIMEOUT_MS });
-
-    const next: number[] = [];
-    const sounding: number[] = [];
-    const presented: number[] = [];
-    const appear: number[] = [];
-    const full: number[] = [];
-    const afterContinue: number[] = [];
+    const builds: Build[] = [];
+    for (const [i, [name]] of dirs.entries()) {
+      const { page, cdp } = await phonePage(browser, CPU);
+      await page.addInitScript(WATCH);
+      await storeAnonymousSession(page, servers[i].apiBase, `${FINGERPRINT}-${i}`);
+      await openDiscover(page, servers[i].url);
+      await topCard(page).waitFor({ timeout: TIMEOUT_MS });
+      if (side) await setFrozen(cdp, true);
+      const build = { name, page, cdp, next: [], sounding: [], presented: [] };
+      builds.push({ ...build, appear: [], full: [], afterContinue: [] });
+    }
+    // Decision by decision in turn, the page not measured frozen.
     for (let n = 1; n <= DECISIONS; n++) {
-      await heardASecond(page);
-      const old = await currentTrack(page);
-      const keep = n % KEEP_EVERY === 0;
-      await arm(page, keep ? 'modal' : 'next', old);
-      await throwCard(page, keep ? 1 : -1);
-      const result = await outcome(page);
-      if (!keep) {
-        next.push(result.moving!);
-        sounding.push(result.sounding!);
-      } else {
-        presented.push(result.presented!);
-        appear.push(result.appear!);
-        full.push(result.full!);
-        await arm(page, 'next', old);
-        await page.locator('ion-modal').getByRole('button', { name: 'Continue listening' }).click();
-        afterContinue.push((await outcome(page)).moving!);
-        await page.locator('ion-modal').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      for (const b of inTurn(builds, n)) {
+        if (side) await setFrozen(b.cdp, false);
+        await decision(b, n);
+        if (side) await setFrozen(b.cdp, true);
       }
-      const figures = keep
-        ? `keep: presented ${result.presented!.toFixed(0)}, appears ${result.appear!.toFixed(0)}, fully in ${result.full!.toFixed(0)} ms`
-        : `pass: sounding ${result.sounding!.toFixed(0)}, seen moving ${result.moving!.toFixed(0)} ms`;
-      process.stderr.write(`decision ${n} of ${DECISIONS}, ${figures}\n`);
     }
 
     console.log(
@@ -255,16 +287,19 @@ async function main(): Promise<void> {
     );
     console.log('| from → to | count | median | p95 | worst | target |');
     console.log('|---|---|---|---|---|---|');
-    line('pass thrown → next track sounding', sounding, 'p95 ≤ 330 ms');
-    line('pass thrown → next track seen moving', next);
-    line('keep thrown → "Great Choice!" presented (the mark)', presented);
-    line('first keep thrown → "Great Choice!" appears', appear.slice(0, 1), '≤ 300 ms');
-    line('keep thrown → "Great Choice!" appears', appear, '≤ 300 ms');
-    line('keep thrown → "Great Choice!" fully in', full);
-    line('"Continue listening" → next track playing', afterContinue);
+    for (const b of builds) {
+      const of = side ? `${b.name}: ` : '';
+      line(`${of}pass thrown → next track sounding`, b.sounding, 'p95 ≤ 330 ms');
+      line(`${of}pass thrown → next track seen moving`, b.next);
+      line(`${of}keep thrown → "Great Choice!" presented (the mark)`, b.presented);
+      line(`${of}first keep thrown → "Great Choice!" appears`, b.appear.slice(0, 1), '≤ 300 ms');
+      line(`${of}keep thrown → "Great Choice!" appears`, b.appear, '≤ 300 ms');
+      line(`${of}keep thrown → "Great Choice!" fully in`, b.full);
+      line(`${of}"Continue listening" → next track playing`, b.afterContinue);
+    }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 

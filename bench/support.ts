@@ -162,6 +162,30 @@ export function numberArg(name: string, fallback: number): number {
   return n;
 }
 
+/**
+ * The builds a bench measures: this one, and with `--before <dir>` an earlier build's output
+ * (its dist/tunvex/browser) beside it, each a name and the folder its server serves.
+ */
+export function buildDirs(): [string, string][] {
+  const before = argValue('--before');
+  const dirs: [string, string][] = [['this build', APP.dir]];
+  if (before) dirs.push(['before', resolve(before)]);
+  return dirs;
+}
+
+/** The builds in turn: in order on even rounds, the other way round on odd ones. */
+export function inTurn<T>(builds: readonly T[], round: number): T[] {
+  return round % 2 === 0 ? [...builds] : [...builds].reverse();
+}
+
+/**
+ * A build's page waits frozen while another is measured: no task, no frame of its own that
+ * could take the measured page's time.
+ */
+export async function setFrozen(cdp: CDPSession, frozen: boolean): Promise<void> {
+  await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+}
+
 /** The port of the bench's nth server: BENCH_PORT + n when set, else a free one. */
 export function benchPort(n = 0): number {
   const base = Number(process.env['BENCH_PORT'] ?? 0);

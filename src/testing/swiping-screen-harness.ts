@@ -185,6 +185,8 @@ export function swipingDriver(
         .componentInstance.deck.tracks()
         .map((card) => card.id),
     current: () => fixture().componentInstance.deck.currentTrack,
+    /** The current track's sound. */
+    currentSound: () => fixture().componentInstance.deck.currentSound,
     async advance(ms: number): Promise<void> {
       await vi.advanceTimersByTimeAsync(ms);
       await settle();
@@ -205,7 +207,7 @@ export function swipingDriver(
     },
     /** The current track has played this long and the position watcher has read it. */
     async listen(seconds = 1): Promise<void> {
-      const source = driver.current()!.audioFile as unknown as { position: number };
+      const source = driver.currentSound()!.audioFile as unknown as { position: number };
       source.position = seconds;
       await driver.advance(1000);
     },

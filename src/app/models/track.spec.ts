@@ -22,10 +22,16 @@ describe('Track.fromJson', () => {
       swipesCount: 0,
       featuredArtists: [],
       subgenre: null,
-      status: 'in',
     });
     expect(track.genre).toMatchObject({ id: 3, checked: true, parentId: null });
     expect(track.artist.fullname).toBe('DJ Ana');
+  });
+
+  it('is frozen: what the service sent stays as it was', () => {
+    const track = Track.fromJson({ id: 7, name: 'Night Drive' });
+    expect(Object.isFrozen(track)).toBe(true);
+    expect(() => Object.assign(track, { title: 'Other' })).toThrow(TypeError);
+    expect(track.title).toBe('Night Drive');
   });
 
   it('builds the subgenre unticked under the genre', () => {

@@ -1,20 +1,9 @@
-import { Subject, Subscription } from 'rxjs';
-import { AudioSource, AudioSourceStatus, AudioStreaming } from '../adapters/audio/audio.port';
 import { Artist } from './artist';
 import { Genre } from './genre';
 import { asList, asNumber, asObject, asText, Json } from './json';
-import { PlayingStatus } from './playing-status';
 
-export type TrackAnimationStatus = 'in' | 'out-left' | 'out-right';
-
-const STATUS_MAP: Record<AudioSourceStatus, PlayingStatus> = {
-  [AudioSourceStatus.Starting]: PlayingStatus.Loading,
-  [AudioSourceStatus.Running]: PlayingStatus.Playing,
-  [AudioSourceStatus.Paused]: PlayingStatus.Paused,
-  [AudioSourceStatus.Stopped]: PlayingStatus.Stopped,
-};
-
-export class Track {
+/** What a track is made of; every field may be missing. */
+export interface TrackFields {
   id?: number;
   title?: string;
   url?: string;
@@ -22,50 +11,63 @@ export class Track {
   signedDate?: unknown;
   releaseDate?: unknown;
   releaseUrl?: string;
-  genre: Genre = new Genre();
-  subgenre: Genre | null = null;
-  playsCount = 0;
-  swipesCount = 0;
-  artist: Artist = new Artist();
-  featuredArtists: Artist[] = [];
-  status: TrackAnimationStatus = 'in';
+  genre?: Genre;
+  subgenre?: Genre | null;
+  playsCount?: number;
+  swipesCount?: number;
+  artist?: Artist;
+  featuredArtists?: Artist[];
   demoStartTime?: unknown;
+}
 
-  // Playback
-  readonly onStatusUpdate = new Subject<PlayingStatus>();
-  audioFile?: AudioSource;
-  loadedPreview = false;
-  playing?: PlayingStatus;
-  alreadyPlayed = false;
-  /** The file of the last load could not be had (a media error): playing loads it again. */
-  audioFailed = false;
-  private sourceSubscription?: Subscription;
-  /** Where the last load came from, so a failed file can be fetched again. */
-  private media?: AudioStreaming;
+/**
+ * A track as the service describes it: plain data, frozen once made. What plays it and where
+ * its card is belong to the player and the deck.
+ */
+export class Track {
+  readonly id?: number;
+  readonly title?: string;
+  readonly url?: string;
+  readonly demoUrl?: string;
+  readonly signedDate?: unknown;
+  readonly releaseDate?: unknown;
+  readonly releaseUrl?: string;
+  readonly genre: Genre = new Genre();
+  readonly subgenre: Genre | null = null;
+  readonly playsCount: number = 0;
+  readonly swipesCount: number = 0;
+  readonly artist: Artist = new Artist();
+  readonly featuredArtists: readonly Artist[] = [];
+  readonly demoStartTime?: unknown;
+
+  constructor(fields: TrackFields = {}) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
 
   static fromJson(json: Json): Track {
-    const track = new Track();
     const o = asObject(json);
-    if (!o) return track;
-    track.id = asNumber(o['id']);
-    track.title = asText(o['name']);
-    track.url = asText(o['fileUrl']);
-    track.demoUrl = asText(o['demoFileUrl']);
-    track.signedDate = o['signedDate'] ?? undefined;
-    track.releaseDate = o['releaseDate'] ?? undefined;
-    track.releaseUrl = Track.withScheme(asText(o['releaseUrl']));
+    if (!o) return new Track();
     const genreJson = asObject(o['genre']);
-    track.genre = Genre.fromJson(genreJson, null);
-    track.subgenre =
-      asObject(o['subgenre']) !== undefined
-        ? Genre.fromJson(o['subgenre'], asNumber(genreJson?.['id']) ?? null)
-        : null;
-    track.playsCount = asNumber(o['numPlays']) || 0;
-    track.swipesCount = asNumber(o['popularity']) || 0;
-    track.artist = Artist.fromJson(o['owner']);
-    track.featuredArtists = Artist.fromJsonList(o['featuredArtists']);
-    track.demoStartTime = o['demoStartTime'];
-    return track;
+    return new Track({
+      id: asNumber(o['id']),
+      title: asText(o['name']),
+      url: asText(o['fileUrl']),
+      demoUrl: asText(o['demoFileUrl']),
+      signedDate: o['signedDate'] ?? undefined,
+      releaseDate: o['releaseDate'] ?? undefined,
+      releaseUrl: Track.withScheme(asText(o['releaseUrl'])),
+      genre: Genre.fromJson(genreJson, null),
+      subgenre:
+        asObject(o['subgenre']) !== undefined
+          ? Genre.fromJson(o['subgenre'], asNumber(genreJson?.['id']) ?? null)
+          : null,
+      playsCount: asNumber(o['numPlays']) || 0,
+      swipesCount: asNumber(o['popularity']) || 0,
+      artist: Artist.fromJson(o['owner']),
+      featuredArtists: Artist.fromJsonList(o['featuredArtists']),
+      demoStartTime: o['demoStartTime'],
+    });
   }
 
   static fromJsonList(list: Json): Track[] {
@@ -95,93 +97,5 @@ export class Track {
 
   getGetOrdinal(n: number): string {
     return Track.getGetOrdinal(n);
-  }
-
-  /** A new source for the preview (default) or the full-length file. */
-  load(media: AudioStreaming, preview = true): void {
-    const address = (preview ? this.demoUrl : this.url) ?? '';
-    const source = media.create(address);
-    this.audioFile = source;
-    this.loadedPreview = preview;
-    this.media = media;
-    this.audioFailed = false;
-    this.playing = PlayingStatus.Loading;
-    this.sourceSubscription = new Subscription();
-    this.sourceSubscription.add(
-      source.status.subscribe((status) => this.onStatusUpdate.next(STATUS_MAP[status])),
-    );
-    this.sourceSubscription.add(
-      source.errors.subscribe((code) => {
-        console.log('[Track] audio error', JSON.stringify({ id: this.id, code }));
-        if (this.audioFile !== source) return;
-        // Told to the players, so they offer play (which loads the file again) instead of waiting.
-        this.audioFailed = true;
-        this.onStatusUpdate.next(PlayingStatus.Error);
-      }),
-    );
-  }
-
-  /**
-   * Loads the same file again in place of one that failed, letting the failed source go.
-   * Answers whether it did; a file that did not fail is left as it is.
-   */
-  reloadIfFailed(): boolean {
-    const failed = this.audioFile;
-    if (!this.audioFailed || !this.media || !failed) return false;
-    this.sourceSubscription?.unsubscribe();
-    failed.stop();
-    failed.release();
-    this.load(this.media, this.loadedPreview);
-    return true;
-  }
-
-  /** Starts or resumes; a file that failed is loaded again first. */
-  play(): void {
-    this.reloadIfFailed();
-    this.audioFile?.play();
-  }
-
-  restart(playAfter = true): void {
-    this.alreadyPlayed = true;
-    this.audioFile?.seekTo(0);
-    if (playAfter) this.play();
-  }
-
-  goTo(seconds: number): void {
-    if (typeof seconds !== 'number' || Number.isNaN(seconds) || seconds === 0) return;
-    this.audioFile?.seekTo(seconds * 1000);
-  }
-
-  async getCurrentTime(): Promise<number> {
-    const position = await this.audioFile?.getCurrentPosition();
-    return typeof position === 'number' && !Number.isNaN(position) ? position : 0;
-  }
-
-  pause(): void {
-    this.audioFile?.pause();
-  }
-
-  stop(release = true): void {
-    const source = this.audioFile;
-    if (!source) return;
-    source.stop();
-    if (release) source.release();
-  }
-
-  getDuration(): number | undefined {
-    const duration = this.audioFile?.getDuration();
-    return typeof duration === 'number' && duration > 0 ? duration : undefined;
-  }
-
-  animateLeft(): void {
-    this.status = 'out-left';
-  }
-
-  animateRight(): void {
-    this.status = 'out-right';
-  }
-
-  resetAnimation(): void {
-    this.status = 'in';
   }
 }

@@ -4,6 +4,7 @@ import { AudioSource, AudioSourceStatus, AudioStreaming } from '../adapters/audi
 import { PlayingStatus } from '../models/playing-status';
 import { Track } from '../models/track';
 import { TrackPlayerLoop } from './track-player-loop';
+import { TrackSound } from './track-sound';
 
 class FakeSource implements AudioSource {
   readonly statusSubject = new Subject<AudioSourceStatus>();
@@ -38,7 +39,7 @@ class FakeSource implements AudioSource {
 
 describe('TrackPlayerLoop', () => {
   let source: FakeSource;
-  let track: Track;
+  let sound: TrackSound;
   let registered: number;
   let refreshes: number;
   let loop: TrackPlayerLoop;
@@ -47,15 +48,15 @@ describe('TrackPlayerLoop', () => {
     vi.useFakeTimers();
     source = new FakeSource();
     const media: AudioStreaming = { create: () => source };
-    track = Track.fromJson({ id: 3, demoFileUrl: 'http://x/demo.mp3' });
-    track.load(media);
+    sound = new TrackSound(Track.fromJson({ id: 3, demoFileUrl: 'http://x/demo.mp3' }));
+    sound.load(media);
     registered = 0;
     refreshes = 0;
     loop = new TrackPlayerLoop({
       registerPlay: () => registered++,
       refresh: () => refreshes++,
     });
-    loop.attach(track);
+    loop.attach(sound);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -64,10 +65,10 @@ describe('TrackPlayerLoop', () => {
     loop.start();
     expect([source.plays, registered]).toEqual([1, 1]);
     source.statusSubject.next(AudioSourceStatus.Running);
-    expect(track.playing).toBe(PlayingStatus.Playing);
+    expect(sound.playing()).toBe(PlayingStatus.Playing);
     source.position = 20;
     source.statusSubject.next(AudioSourceStatus.Stopped);
-    expect(track.alreadyPlayed).toBe(true);
+    expect(sound.alreadyPlayed).toBe(true);
     expect([source.position, source.plays, registered]).toEqual([0, 2, 2]);
     expect(refreshes).toBe(2);
   });
@@ -76,7 +77,7 @@ describe('TrackPlayerLoop', () => {
     loop.start();
     source.statusSubject.next(AudioSourceStatus.Running);
     loop.toggle();
-    expect(track.playing).toBe(PlayingStatus.Paused);
+    expect(sound.playing()).toBe(PlayingStatus.Paused);
     loop.toggle();
     expect([source.plays, registered]).toEqual([2, 1]);
   });

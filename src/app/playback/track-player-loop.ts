@@ -1,6 +1,7 @@
 import { Subscription } from 'rxjs';
 import { PlayingStatus } from '../models/playing-status';
-import { Track } from '../models/track';
+import type { Track } from '../models/track';
+import type { TrackSound } from './track-sound';
 
 export const POSITION_WATCH_INTERVAL_MS = 1000;
 
@@ -16,7 +17,8 @@ export interface TrackPlayerLoopHooks {
  * pass through the file counts as one play.
  */
 export class TrackPlayerLoop {
-  track?: Track;
+  /** The sound of the track held. */
+  sound?: TrackSound;
   /** Seconds. */
   position = 0;
   /** Percent of the track's length. */
@@ -31,16 +33,16 @@ export class TrackPlayerLoop {
     private readonly watchIntervalMs = POSITION_WATCH_INTERVAL_MS,
   ) {}
 
-  /** Takes the track (already loaded) and listens to its status. */
-  attach(track: Track): void {
+  /** Takes the track's sound (already loaded) and listens to its status. */
+  attach(sound: TrackSound): void {
     this.release();
-    this.track = track;
-    this.subscription = track.onStatusUpdate.subscribe((status) => {
-      if (this.track !== track) return;
-      track.playing = status;
+    this.sound = sound;
+    this.subscription = sound.onStatusUpdate.subscribe((status) => {
+      if (this.sound !== sound) return;
+      sound.playing.set(status);
       if (status === PlayingStatus.Stopped) {
-        track.restart(true);
-        this.hooks.registerPlay(track);
+        sound.restart(true);
+        this.hooks.registerPlay(sound.track);
       }
       this.hooks.refresh();
     });
@@ -48,54 +50,54 @@ export class TrackPlayerLoop {
 
   /** Starts the track by itself: one play, and the position watcher. */
   start(): void {
-    const track = this.track;
-    if (!track) return;
-    track.play();
-    this.hooks.registerPlay(track);
+    const sound = this.sound;
+    if (!sound) return;
+    sound.play();
+    this.hooks.registerPlay(sound.track);
     this.startWatcher();
   }
 
   /** The play button: pause a playing track, otherwise resume it (no play counted). */
   toggle(): void {
-    const track = this.track;
-    if (!track) return;
-    if (track.playing === PlayingStatus.Playing) {
-      track.pause();
+    const sound = this.sound;
+    if (!sound) return;
+    if (sound.playing() === PlayingStatus.Playing) {
+      sound.pause();
       this.stopWatcher();
     } else {
-      track.play();
+      sound.play();
       this.startWatcher();
     }
   }
 
   startWatcher(): void {
     this.stopWatcher();
-    const track = this.track;
+    const sound = this.sound;
     this.watcher = setInterval(() => {
-      if (!track || this.track !== track) return;
+      if (!sound || this.sound !== sound) return;
       const read = this.reads;
-      void track.getCurrentTime().then((seconds) => {
-        if (this.track !== track || read !== this.reads) return;
-        this.setPosition(track, seconds);
+      void sound.getCurrentTime().then((seconds) => {
+        if (this.sound !== sound || read !== this.reads) return;
+        this.setPosition(sound, seconds);
       });
     }, this.watchIntervalMs);
   }
 
   /**
    * Seeks to a whole second and shows it at once, without waiting for the next read. Second 0
-   * is no seek (Track.goTo ignores it), so nothing changes.
+   * is no seek (TrackSound.goTo ignores it), so nothing changes.
    */
   seekTo(seconds: number): void {
-    const track = this.track;
-    if (!track || !(seconds > 0)) return;
-    track.goTo(seconds);
+    const sound = this.sound;
+    if (!sound || !(seconds > 0)) return;
+    sound.goTo(seconds);
     this.reads++;
-    this.setPosition(track, seconds);
+    this.setPosition(sound, seconds);
   }
 
-  private setPosition(track: Track, seconds: number): void {
+  private setPosition(sound: TrackSound, seconds: number): void {
     this.position = seconds;
-    const duration = track.getDuration();
+    const duration = sound.getDuration();
     this.progress = duration ? (100 * seconds) / duration : 0;
     this.hooks.refresh();
   }
@@ -105,12 +107,12 @@ export class TrackPlayerLoop {
    * and plays on by itself when it was meant to be playing (its watcher still runs).
    */
   recover(): void {
-    const track = this.track;
-    if (!track?.audioFailed) return;
+    const sound = this.sound;
+    if (!sound?.audioFailed) return;
     const meantToPlay = this.watcher !== undefined;
-    track.reloadIfFailed();
-    track.goTo(this.position);
-    if (meantToPlay) track.play();
+    sound.reloadIfFailed();
+    sound.goTo(this.position);
+    if (meantToPlay) sound.play();
   }
 
   stopWatcher(): void {
@@ -123,12 +125,12 @@ export class TrackPlayerLoop {
    * anything else is done, then counts its play and starts the watcher. The old track is let
    * go of but not stopped: it is answered, for the caller to stop once the new one is under way.
    */
-  takeOver(track: Track, start: boolean): Track | undefined {
-    if (start) track.play();
+  takeOver(sound: TrackSound, start: boolean): TrackSound | undefined {
+    if (start) sound.play();
     const old = this.detach();
-    this.attach(track);
+    this.attach(sound);
     if (start) {
-      this.hooks.registerPlay(track);
+      this.hooks.registerPlay(sound.track);
       this.startWatcher();
     }
     return old;
@@ -139,15 +141,15 @@ export class TrackPlayerLoop {
     this.detach()?.stop();
   }
 
-  /** Lets the track go without touching its source; answers it. */
-  detach(): Track | undefined {
-    const track = this.track;
+  /** Lets the track go without touching its source; answers its sound. */
+  detach(): TrackSound | undefined {
+    const sound = this.sound;
     this.stopWatcher();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
-    this.track = undefined;
+    this.sound = undefined;
     this.position = 0;
     this.progress = 0;
-    return track;
+    return sound;
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CardStates } from '../../app/components/card-pile/card-states';
 import { CardPileComponent } from '../../app/components/card-pile/card-pile.component';
 import { ThrowOutEvent } from '../../app/components/card-pile/swing-stack.directive';
 import { ThrowDirection } from '../../app/components/card-pile/throw-decision';
@@ -29,7 +30,13 @@ const GENRES = [
   template: `
     <main class="harness">
       <h1>Card pile</h1>
-      <card-pile [tracks]="tracks()" [disabled]="disabled()" (throwout)="onThrowOut($event)" />
+      <card-pile
+        [tracks]="tracks()"
+        [states]="cards"
+        [playing]="playing"
+        [disabled]="disabled()"
+        (throwout)="onThrowOut($event)"
+      />
       <div class="controls">
         <button type="button" class="skip" aria-label="Skip" (click)="decide('left')">
           <tx-icon name="tx-thumb-down" />
@@ -54,13 +61,15 @@ export class CardPileHarnessPage {
   readonly tracks = signal<Track[]>([]);
   readonly disabled = signal(false);
   readonly throwouts = signal<string[]>([]);
+  readonly cards = new CardStates();
+  // The top card shows its visualizer, as it does while its track is heard.
+  protected readonly playing = PlayingStatus.Playing;
 
   private nextId = 1;
   private readonly lifetime = new PageLifetime();
 
   constructor() {
     this.tracks.set([this.newTrack(), this.newTrack(), this.newTrack()]);
-    this.markTopPlaying();
   }
 
   protected onThrowOut(event: ThrowOutEvent): void {
@@ -70,10 +79,8 @@ export class CardPileHarnessPage {
 
   protected decide(direction: ThrowDirection): void {
     const top = this.tracks()[0];
-    if (!top || top.status !== 'in') return;
-    if (direction === 'left') top.animateLeft();
-    else top.animateRight();
-    this.tracks.update((list) => [...list]);
+    if (!top || this.cards.statusOf(top) !== 'in') return;
+    this.cards.sendOff(top, direction);
     this.lifetime.setTimeout(() => {
       this.throwouts.update((log) => [...log, `button ${direction}`]);
       this.dropTopCard();
@@ -82,13 +89,7 @@ export class CardPileHarnessPage {
 
   private dropTopCard(): void {
     this.tracks.update((list) => [...list.slice(1), this.newTrack()]);
-    this.markTopPlaying();
-  }
-
-  // The top card shows its visualizer, as it does while its track is heard.
-  private markTopPlaying(): void {
-    const top = this.tracks()[0];
-    if (top) top.playing = PlayingStatus.Playing;
+    this.cards.keepOnly(this.tracks());
   }
 
   private newTrack(): Track {

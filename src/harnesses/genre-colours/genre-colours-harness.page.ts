@@ -38,7 +38,7 @@ interface Swatch {
             [attr.data-color]="swatch.genre.color"
             [class]="'level-' + swatch.level"
           >
-            <track-card class="card" [track]="swatch.card" [index]="0" />
+            <track-card class="card" [track]="swatch.card" [index]="0" [playing]="heard" />
             <ion-list lines="none">
               <genre-row [genre]="swatch.genre" />
             </ion-list>
@@ -52,6 +52,8 @@ interface Swatch {
 export class GenreColoursHarnessPage {
   readonly swatches = signal<Swatch[]>([]);
   readonly failure = signal<string | undefined>(undefined);
+  // Heard, as a top card whose track plays: the visualizer shows under the name.
+  protected readonly heard = PlayingStatus.Playing;
 
   constructor() {
     this.load().catch((error: unknown) => this.failure.set(`Not loaded: ${String(error)}`));
@@ -79,8 +81,6 @@ export class GenreColoursHarnessPage {
           id: genre.id,
           genre: { id: genre.id, name: genre.name, color: genre.color },
         });
-        // Heard, as a top card whose track plays: the visualizer shows under the name.
-        card.playing = PlayingStatus.Playing;
         swatches.push({ genre, level, card });
         walk(genre.subgenres, level + 1);
       }

@@ -1,8 +1,9 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { outputToObservable } from '@angular/core/rxjs-interop';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlayingStatus } from '../../models/playing-status';
-import { Track, TrackAnimationStatus } from '../../models/track';
+import { Track } from '../../models/track';
+import { CardStates, type CardStatus } from './card-states';
 import { CardPileComponent } from './card-pile.component';
 import { ManualFrames, giveSize, mouseDrag } from './card-pile.testing';
 import { REDUCED_MOTION_QUERY } from '../../utils/motion-preference';
@@ -15,6 +16,8 @@ import { WIGGLE_EVERY_MS, WIGGLE_MS } from './track-card.component';
   template: `
     <card-pile
       [tracks]="tracks()"
+      [states]="cards"
+      [playing]="playing()"
       [disabled]="disabled()"
       (throwout)="throwouts.push($event)"
       (cardRemove)="removed.push($event)"
@@ -26,11 +29,15 @@ class ScreenHost {
   readonly disabled = signal(false);
   readonly throwouts: ThrowOutEvent[] = [];
   readonly removed: HTMLElement[] = [];
-  private readonly changes = inject(ChangeDetectorRef);
+  /** Where each card is, as a screen's decisions say. */
+  readonly cards = new CardStates();
+  /** The top card's track as its player tells it. */
+  readonly playing = signal<PlayingStatus | undefined>(undefined);
 
-  /** What a screen does after changing a track's fields: its view, and the pile, are checked. */
-  refresh(): void {
-    this.changes.markForCheck();
+  /** Puts the card where a screen would: back in, or sent off to a side. */
+  place(track: Track, status: CardStatus): void {
+    if (status === 'in') this.cards.bringBack(track);
+    else this.cards.sendOff(track, status === 'out-left' ? 'left' : 'right');
   }
 }
 
@@ -75,13 +82,18 @@ describe('CardPileComponent', () => {
     fixture.detectChanges();
   };
 
-  function create(tracks: Track[], options: { reduce?: boolean } = {}): void {
+  /** The pile shown with these tracks; `before` sets the screen up before the first check. */
+  function create(
+    tracks: Track[],
+    options: { reduce?: boolean; before?: (screen: ScreenHost) => void } = {},
+  ): void {
     reduceMotion(options.reduce ?? false);
     frames = new ManualFrames();
     TestBed.configureTestingModule({ providers: [{ provide: SWING_FRAMES, useValue: frames }] });
     fixture = TestBed.createComponent(ScreenHost);
     host = fixture.componentInstance;
     host.tracks.set(tracks);
+    options.before?.(host);
     fixture.detectChanges();
   }
 
@@ -143,8 +155,7 @@ describe('CardPileComponent', () => {
     'shows the visualizer on the top card while playing is $playing: $shown',
     ({ playing, shown }) => {
       const tracks = threeTracks();
-      tracks.forEach((t) => (t.playing = playing));
-      create(tracks);
+      create(tracks, { before: (screen) => screen.playing.set(playing) });
       expect(!!imageAt(0).querySelector('tx-visualizer')).toBe(shown);
       expect(root().querySelectorAll('tx-visualizer').length).toBe(shown ? 1 : 0);
     },
@@ -210,17 +221,15 @@ describe('CardPileComponent', () => {
     expect(host.throwouts.map((e) => e.target)).toEqual([second]);
   });
 
-  it.each<{ from: TrackAnimationStatus; to: TrackAnimationStatus; flies: boolean }>([
+  it.each<{ from: CardStatus; to: CardStatus; flies: boolean }>([
     { from: 'in', to: 'out-left', flies: true },
     { from: 'in', to: 'out-right', flies: true },
     { from: 'out-right', to: 'in', flies: false },
     { from: 'out-left', to: 'out-right', flies: false },
   ])('from "$from" to "$to": animated $flies', ({ from, to, flies }) => {
     const tracks = threeTracks();
-    tracks[0].status = from;
-    create(tracks);
-    tracks[0].status = to;
-    host.refresh();
+    create(tracks, { before: (screen) => screen.place(tracks[0], from) });
+    host.place(tracks[0], to);
     fixture.detectChanges();
     expect(cardAt(0).classList.contains(to)).toBe(true);
     expect(cardAt(0).classList.contains(from)).toBe(false);
@@ -231,8 +240,7 @@ describe('CardPileComponent', () => {
     const tracks = threeTracks();
     create(tracks);
     dragTop(40, 0, false);
-    tracks[0].animateLeft();
-    host.refresh();
+    host.place(tracks[0], 'out-left');
     fixture.detectChanges();
     frames.settle();
     const x = Number(/translate\((-?[\d.]+)px/.exec(cardAt(0).style.transform)?.[1]);
@@ -246,8 +254,7 @@ describe('CardPileComponent', () => {
   it('a card flying off ignores the finger; brought back, it follows it again', () => {
     const tracks = threeTracks();
     create(tracks);
-    tracks[0].animateRight();
-    host.refresh();
+    host.place(tracks[0], 'out-right');
     fixture.detectChanges();
     dragTop(-200, 0);
     frames.settle();
@@ -256,8 +263,7 @@ describe('CardPileComponent', () => {
     const x = Number(/translate\((-?[\d.]+)px/.exec(cardAt(0).style.transform)?.[1]);
     expect(x).toBeGreaterThanOrEqual(100);
 
-    tracks[0].resetAnimation();
-    host.refresh();
+    host.place(tracks[0], 'in');
     fixture.detectChanges();
     dragTop(-200, 0);
     expect(host.throwouts.map((e) => e.toLeft)).toEqual([true]);
@@ -267,8 +273,7 @@ describe('CardPileComponent', () => {
     const tracks = threeTracks();
     create(tracks);
     dragTop(-160, 0);
-    tracks[0].resetAnimation();
-    host.refresh();
+    host.place(tracks[0], 'in');
     fixture.detectChanges();
     const pile = fixture.debugElement.children[0].componentInstance as CardPileComponent;
     pile.putBack('left');
@@ -328,8 +333,7 @@ describe('CardPileComponent', () => {
 
   it('with reduced motion: no wiggle and no entrances, but throws still move', () => {
     const tracks = threeTracks();
-    tracks[0].playing = PlayingStatus.Playing;
-    create(tracks, { reduce: true });
+    create(tracks, { reduce: true, before: (screen) => screen.playing.set(PlayingStatus.Playing) });
     expect(stack().classList.contains('still')).toBe(true);
     expect(root().querySelector('track-card')!.classList.contains('still')).toBe(true);
     expect(root().querySelector('tx-visualizer')!.classList.contains('still')).toBe(true);

@@ -3,13 +3,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   booleanAttribute,
+  computed,
   inject,
   input,
   output,
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { PlayingStatus } from '../../models/playing-status';
 import { Track } from '../../models/track';
+import type { CardStates, CardStatus } from './card-states';
 import { MotionPreference } from '../../utils/motion-preference';
 import { SwingCardDirective } from './swing-card.directive';
 import { FLIGHT_ANIMATION_ID } from './swing-gesture';
@@ -30,8 +33,7 @@ export const PUT_BACK_OFFSET = 150;
  */
 @Component({
   selector: 'card-pile',
-  // Tracks are plain records (status, playing): every check reads them afresh.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SwingStackDirective, SwingCardDirective, TrackCardComponent],
   host: { '[class.empty]': 'cards().length === 0' },
   templateUrl: './card-pile.component.html',
@@ -40,6 +42,10 @@ export const PUT_BACK_OFFSET = 150;
 export class CardPileComponent {
   readonly tracks = input<readonly Track[] | null | undefined>([]);
   readonly disabled = input(false, { transform: booleanAttribute });
+  /** Where each card is; without them, every card is in. */
+  readonly states = input<CardStates>();
+  /** The top card's track as its player tells it (loading, playing, …). */
+  readonly playing = input<PlayingStatus | undefined>();
 
   readonly throwout = output<ThrowOutEvent>();
   /** A card was made (after it registered with the gesture layer). */
@@ -51,11 +57,15 @@ export class CardPileComponent {
   private readonly cardDirectives = viewChildren(SwingCardDirective);
   protected readonly motion = inject(MotionPreference);
 
-  /** The cards shown: the first three tracks of the list, read afresh at every check. */
-  protected cards(): Track[] {
+  /** The cards shown: the first three tracks of the list. */
+  protected readonly cards = computed((): Track[] => {
     const list = this.tracks();
     if (!Array.isArray(list)) return [];
     return list.filter((track): track is Track => track instanceof Track).slice(0, PILE_SIZE);
+  });
+
+  protected statusOf(track: Track): CardStatus {
+    return this.states()?.statusOf(track) ?? 'in';
   }
 
   /** Cards are keyed by track id; a track without one by itself. */

@@ -11,18 +11,18 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { TrackAnimationStatus } from '../../models/track';
+import type { CardStatus } from './card-states';
 import { SwingCard } from './swing-gesture';
 
-const STATES: readonly TrackAnimationStatus[] = ['in', 'out-left', 'out-right'];
+const STATES: readonly CardStatus[] = ['in', 'out-left', 'out-right'];
 
-function asState(value: unknown): TrackAnimationStatus {
-  return STATES.includes(value as TrackAnimationStatus) ? (value as TrackAnimationStatus) : 'in';
+function asState(value: unknown): CardStatus {
+  return STATES.includes(value as CardStatus) ? (value as CardStatus) : 'in';
 }
 
 /**
- * One card of the pile. Its animation state is the track's status: flying off from "in" takes
- * 300 ms, every other change shows at once.
+ * One card of the pile. Its animation state is where the card is (in, or out to a side):
+ * flying off from "in" takes 300 ms, every other change shows at once.
  */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- the card's attribute name
@@ -47,8 +47,8 @@ export class SwingCardDirective implements OnInit, OnDestroy {
   private gestureCard?: SwingCard;
 
   protected readonly state = linkedSignal<
-    TrackAnimationStatus,
-    { status: TrackAnimationStatus; flyingOff: boolean; backIn: boolean }
+    CardStatus,
+    { status: CardStatus; flyingOff: boolean; backIn: boolean }
   >({
     source: this.status,
     computation: (status, previous) => ({

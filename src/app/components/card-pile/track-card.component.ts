@@ -33,8 +33,7 @@ const HEARD: readonly (PlayingStatus | undefined)[] = [
 /** What a card shows: its genre's colour and name on top, a grey back behind. */
 @Component({
   selector: 'track-card',
-  // The track's playing state is a plain field, read afresh at every check.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TxIconComponent, TxVisualizerComponent],
   host: {
     '[class.top]': 'isTop()',
@@ -80,6 +79,8 @@ export class TrackCardComponent {
   readonly track = input.required<Track>();
   /** The card's place in the pile; 0 is the top card. */
   readonly index = input(0);
+  /** The track's state as its player tells it: the visualizer shows once it is heard. */
+  readonly playing = input<PlayingStatus | undefined>();
 
   protected readonly motion = inject(MotionPreference);
   private readonly card = inject(SwingCardDirective, { optional: true });
@@ -115,7 +116,7 @@ export class TrackCardComponent {
 
   /** The visualizer shows once the track is heard, not while it still loads. */
   showsVisualizer(): boolean {
-    return HEARD.includes(this.track()?.playing);
+    return HEARD.includes(this.playing());
   }
 
   genreColor(): string | null {

@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 import type { IonInfiniteScroll } from '@ionic/angular';
 import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
 import { Track } from '../../models/track';
+import { prepareSound } from '../../playback/track-sound';
 import { OverlayService } from '../../services/overlays/overlay.service';
 import { GenresService } from '../../services/tracks/genres.service';
 import { NetworkService } from '../../services/app/network.service';
@@ -119,7 +120,7 @@ export class KeptTracksController {
     const fullTrackModeEnabled = this.withFullTrack && this.filter.fullTrackModeEnabled();
     const params = this.withFullTrack ? { track, fullTrackModeEnabled } : { track };
     try {
-      track.load(this.media, !fullTrackModeEnabled);
+      prepareSound(track, this.media, !fullTrackModeEnabled);
       this.disableScroll.set(true);
       try {
         await this.navigator.openModal('TrackPlayerModalPage', params, PLAYER_MODAL_OPTIONS);

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { SwipeDeck } from './swipe-deck';
+import { ChangeDetectionStrategy, Component, input, type Signal } from '@angular/core';
+import type { Announcement } from './deck-announcer';
 
 /**
  * The swiping screen's polite live region: screen readers read out each decision and each new
@@ -35,5 +35,6 @@ import type { SwipeDeck } from './swipe-deck';
   `,
 })
 export class DeckLiveRegionComponent {
-  readonly deck = input.required<SwipeDeck>();
+  /** The deck whose lines are read out. */
+  readonly deck = input.required<{ readonly announcements: Signal<readonly Announcement[]> }>();
 }

@@ -40,15 +40,11 @@ export class PlayerBarComponent {
 
   protected readonly playButtonIcon = computed((): PlayButtonIcon => {
     const deck = this.deck();
-    const top = deck.tracks()[0];
-    // The loop's last word on the state makes this follow each change of it.
-    deck.playingStatus();
+    const playing = deck.topPlaying();
     // A file that failed waits for a tap (or the connection): no spinner that never ends.
-    if (top?.playing === PlayingStatus.Error) return 'tx-play';
-    if (deck.currentPosition() === 0 || top?.playing === PlayingStatus.Loading) {
-      return 'tx-refresh';
-    }
-    return top?.playing === PlayingStatus.Playing ? 'tx-pause' : 'tx-play';
+    if (playing === PlayingStatus.Error) return 'tx-play';
+    if (deck.currentPosition() === 0 || playing === PlayingStatus.Loading) return 'tx-refresh';
+    return playing === PlayingStatus.Playing ? 'tx-pause' : 'tx-play';
   });
 
   /**
@@ -90,13 +86,13 @@ export class PlayerBarComponent {
   /** In full-track mode a tap on the bar jumps to that share of the track. */
   protected seek(event: MouseEvent): void {
     if (!this.fullTrack()) return;
-    const track = this.deck().currentTrack;
-    const length = track?.getDuration();
+    const sound = this.deck().currentSound;
+    const length = sound?.getDuration();
     const bar = event.currentTarget;
-    if (!track || !length || !(bar instanceof HTMLElement)) return;
+    if (!sound || !length || !(bar instanceof HTMLElement)) return;
     const box = bar.getBoundingClientRect();
     if (box.width <= 0) return;
     const offset = event.clientX - box.left;
-    track.goTo(Math.floor((offset * length) / box.width));
+    sound.goTo(Math.floor((offset * length) / box.width));
   }
 }

@@ -1,167 +1,57 @@
-import { ChangeDetectorRef, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { filter } from 'rxjs';
-import { AUDIO_STREAMING } from '../../adapters/audio/audio.token';
-import { SHORT_SOUNDS } from '../../adapters/short-sounds/short-sounds.token';
 import { SPLASH_SCREEN } from '../../adapters/splash-screen/splash-screen.token';
-import type { CardPileComponent } from '../card-pile/card-pile.component';
 import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
-import { deckCommandOf } from './deck-keys';
+import type { ThrowDirection } from '../card-pile/throw-decision';
 import { ListFilter, startingFilterOf } from '../list-filter/list-filter';
-import { APP_CONFIG } from '../../config/app-config';
 import type { Genre } from '../../models/genre';
 import { PlayingStatus } from '../../models/playing-status';
-import { Track } from '../../models/track';
-import { TrackPlayerLoop } from '../../playback/track-player-loop';
-import { AppReviewService } from '../../services/app/app-review.service';
+import type { Track } from '../../models/track';
 import { OverlayService } from '../../services/overlays/overlay.service';
 import { GenresService } from '../../services/tracks/genres.service';
-import { failureDetails } from '../../services/session/http-error';
-import { Messages } from '../../services/overlays/messages';
 import { NetworkService } from '../../services/app/network.service';
-import { PlaysRegistrationService } from '../../services/tracks/plays-registration.service';
 import { SettingsService, type SortMethod } from '../../services/app/settings.service';
 import { SessionExpiryService } from '../../services/session/session-expiry.service';
-import { DecisionKind, isUnauthorized } from '../../services/tracks/swipe-queue';
+import { isUnauthorized } from '../../services/tracks/swipe-queue';
 import { TracksService } from '../../services/tracks/tracks.service';
 import { AppEvent, AppEvents } from '../../services/app/app-events';
-import type { PageParams } from '../../shell/entry-check';
-import { Navigator, type PreparedModal } from '../../shell/navigator.service';
-import type { PageName } from '../../models/page-name';
+import { Navigator } from '../../shell/navigator.service';
 import { PageLifetime } from '../../utils/page-lifetime';
+import { DECK_ANNOUNCEMENTS, DeckAnnouncer } from './deck-announcer';
+import { DeckDecisions } from './deck-decisions';
+import { deckCommandOf } from './deck-keys';
+import type { DecisionVia, SwipeDeckScreen } from './deck-screen';
+import { DeckTimeline, EMPTY_MESSAGE_DELAY_MS } from './deck-timeline';
 
-/** The card list changes at once; the next track is prepared this much later. */
-export const REMOVAL_DELAY_MS = 300;
-/** A button sends the card off first and decides once its flight is over. */
-export const BUTTON_FLIGHT_MS = 300;
-/** A refused decision dims the pile and shows its toast this long. */
-export const REFUSAL_MS = 3000;
-/** From the start of the follow-up (the opening of the details modal, for a save) to the send. */
-export const SEND_DELAY_MS = 600;
-/** From the start of the follow-up (the closing of the details modal, for a save) to the check. */
-export const REVIEW_CHECK_DELAY_MS = 1000;
-/** With the last card gone, the empty message follows this much later. */
-export const EMPTY_MESSAGE_DELAY_MS = 600;
+export { DECK_ANNOUNCEMENTS, type Announcement } from './deck-announcer';
+export {
+  BUTTON_FLIGHT_MS,
+  DETAILS_PRELOAD_DELAY_MS,
+  REFUSAL_MS,
+  REVIEW_CHECK_DELAY_MS,
+  SEND_DELAY_MS,
+} from './deck-decisions';
+export type { DecisionAnnouncements, DecisionVia, SwipeDeckScreen } from './deck-screen';
+export { EMPTY_MESSAGE_DELAY_MS, REMOVAL_DELAY_MS, removalDelayFrom } from './deck-timeline';
+
 /** The splash screen goes, and the first load starts, this long after the screen is prepared. */
 export const PREPARE_DELAY_MS = 500;
 /** After a reload the overlay goes this much later. */
 export const RELOAD_SETTLE_MS = 300;
 
-export type SwipeDirection = 'left' | 'right';
-/** What a decision came from: a card thrown off the pile, a skip or save button, or a key. */
-export type DecisionVia = 'throw' | 'button' | 'key';
-
-/** What the live region says after a decision, on each side. */
-export interface DecisionAnnouncements {
-  readonly right: string;
-  readonly left: string;
-}
-
-/** One line of the live region; a new line is read out even when its text repeats. */
-export interface Announcement {
-  readonly id: number;
-  readonly text: string;
-}
-
-export const DECK_ANNOUNCEMENTS = {
-  kept: 'Kept',
-  passed: 'Passed',
-  playing: 'Playing',
-  paused: 'Paused',
-} as const;
-
-/** The live region keeps this many of its latest lines. */
-const ANNOUNCEMENTS_KEPT = 3;
-
-/** What each swiping screen supplies; the deck does the rest. */
-export interface SwipeDeckScreen {
-  /** The bracketed name that starts the screen's log lines. */
-  readonly logPrefix: string;
-  /** What a decision is announced as; by default "Kept" and "Passed". */
-  readonly decisionAnnouncements?: DecisionAnnouncements;
-  /** The pile the screen shows, once it is there. */
-  cardPile(): CardPileComponent | undefined;
-  /** A fresh batch under the deck's filter. */
-  firstBatch(): Promise<Track[]>;
-  /** One more track from the screen's stack, or nothing. */
-  nextTrack(): Promise<Track | undefined>;
-  /**
-   * Where a skip's reason comes from, asked once the card has gone; the next track and the skip
-   * sound wait for it. A screen without one skips at once and the next track plays by itself.
-   */
-  skipReason?(track: Track): Promise<string | null>;
-  /** The parameters of the "Great Choice!" modal after a save. */
-  detailsParams(track: Track): PageParams;
-  /** What follows a decision on this screen: a skip once its card is gone, a save as its details close. */
-  afterDecision?(track: Track, direction: SwipeDirection): void;
-  /** The service took the save. */
-  saveSent?(track: Track): void;
-  /** The log line of a save the service refused; by default the id, ": " and the error. */
-  saveFailureLine?(track: Track, error: unknown): string;
-  /** Where the error page leads back to: this screen and its parameters. */
-  failurePlace(): { fromPage: PageName; params: PageParams };
-}
-
-/** After the first batch shows: its first track's audio goes first. */
-export const DETAILS_PRELOAD_DELAY_MS = 500;
-
-/** The details modal: popping in and out like an alert, closed only by its own buttons. */
-const DETAILS_MODAL_OPTIONS = {
-  enterAnimation: 'modal-alert-pop-in',
-  leaveAnimation: 'modal-alert-pop-out',
-  cssClass: 'track-details-modal',
-  backdropDismiss: false,
-} as const;
-
-/** A release longer ago than this when its throw is handled is not on the page's clock. */
-const RELEASE_AGE_LIMIT_MS = 1000;
-
 /**
- * What is left of the removal's 300 ms, counted from the card's release on the page's clock;
- * the whole of it when the release's time is not known or not sound (later than now, or from
- * some other clock).
- */
-export function removalDelayFrom(
-  thrownAt: number | undefined,
-  now: number = performance.now(),
-): number {
-  if (thrownAt === undefined || !Number.isFinite(thrownAt)) return REMOVAL_DELAY_MS;
-  const passed = now - thrownAt;
-  if (passed < 0 || passed > RELEASE_AGE_LIMIT_MS) return REMOVAL_DELAY_MS;
-  return Math.max(0, REMOVAL_DELAY_MS - passed);
-}
-
-/** The track's source streams the file of that mode and has not been let go. */
-function holdsAudio(track: Track, preview: boolean): boolean {
-  const source = track.audioFile;
-  // A source that was let go answers no duration at all (not even "not known yet").
-  return (
-    source !== undefined &&
-    !track.audioFailed &&
-    track.loadedPreview === preview &&
-    source.getDuration() !== undefined
-  );
-}
-
-/**
- * The engine both swiping screens share: the opening and the loads under the filter, the cards,
- * the player loop of the top card, the minimum listening rule, every decision from its trigger
- * to its send (a skip with its reason), the "Great Choice!" follow-up of a save and the review
- * check. Make it in the screen's injection context; everything it starts ends with the screen.
+ * The engine both swiping screens share. It keeps the screen's lifetime (the opening, the loads
+ * under the filter, the keys, the covers and returns, the end) and holds the parts under it:
+ * the decisions on top, the cards and audio timeline they drive, and the live region. Make it
+ * in the screen's injection context; everything it starts ends with the screen.
  */
 export class SwipeDeck {
-  private readonly config = inject(APP_CONFIG);
-  private readonly media = inject(AUDIO_STREAMING);
-  private readonly sounds = inject(SHORT_SOUNDS);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly overlays = inject(OverlayService);
   private readonly network = inject(NetworkService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(Navigator);
   private readonly tracksService = inject(TracksService);
-  private readonly plays = inject(PlaysRegistrationService);
-  private readonly review = inject(AppReviewService);
-  private readonly changes = inject(ChangeDetectorRef);
-
   private readonly genresService = inject(GenresService);
   private readonly settings = inject(SettingsService);
   private readonly sessionExpiry = inject(SessionExpiryService);
@@ -170,73 +60,95 @@ export class SwipeDeck {
   readonly lifetime = new PageLifetime();
   /** The genres, order and full-track switch the cards are dealt under. */
   readonly filter = new ListFilter(this.genresService, this.settings);
-
-  /** The cards shown, top card first. */
-  readonly tracks = signal<Track[]>([]);
   /** A first batch has been shown (the filter button appears with it). */
   readonly loaded = signal(false);
-  /** Seconds of the current track, as the position watcher read them. */
-  readonly currentPosition = signal(0);
-  /** The elapsed part of the progress bar, in percent. */
-  readonly elapsedTimeInWidth = signal(0);
-  /** The current track's playing state as its player loop last told it. */
-  readonly playingStatus = signal<PlayingStatus | undefined>(undefined);
-  /** The pile is dimmed and still while a refusal shows. */
-  readonly disableStack = signal(false);
-  readonly showEmptySubmissionsMessage = signal(false);
   /** Another screen covers this one, or it is going away. */
   readonly isLeaving = signal(false);
-  /** The latest lines of the polite live region: each decision and each new top card. */
-  readonly announcements = signal<readonly Announcement[]>([]);
 
-  private readonly loop = new TrackPlayerLoop({
-    registerPlay: (track) => {
-      if (track.id !== undefined) this.plays.registerPlay(track.id);
-    },
-    refresh: () => {
-      this.currentPosition.set(this.loop.position);
-      this.elapsedTimeInWidth.set(this.loop.progress);
-      this.playingStatus.set(this.loop.track?.playing);
-      this.changes.markForCheck();
-    },
-  });
+  /** The live region's lines. */
+  readonly announcer: DeckAnnouncer;
+  /** The cards and their audio over time. */
+  readonly timeline: DeckTimeline;
+  /** Every decision on the top card. */
+  readonly decisions: DeckDecisions;
 
-  private endRefusal: (() => void) | undefined;
-  /** Tracks whose decision has been taken: none is taken twice. */
-  private readonly taken = new WeakSet<Track>();
-  private announcementId = 0;
-  private announcedTop: Track | undefined;
-  /**
-   * Decisions whose send is not due yet, each with its send. They are in the queue already
-   * (a skip still waiting for its reason goes in without one); a screen that goes away sends
-   * them at once.
-   */
-  private readonly unsent = new Map<Track, () => void>();
-  /** Each taken decision's write to the queue, answering the deciding account. */
-  private readonly written = new WeakMap<Track, Promise<number>>();
-  /** Grows with every fresh batch, so steps of the cards before change nothing. */
-  private generation = 0;
-  /** The top card changed while the screen was leaving; it is prepared on return. */
-  private preparationPending = false;
-  /** The old current track between its card's mark and its release in the next task. */
-  private outgoing: Track | undefined;
-  /** The details of a save made during its card's flight and not yet shown. */
-  private unshownDetails: PreparedModal<boolean> | undefined;
   /** The error page's login case is on its way: an expired session is told once. */
   private expiryTold = false;
   /** An expired session heard of while another screen covered this one, told on return. */
   private untoldExpiry: unknown;
 
   constructor(private readonly screen: SwipeDeckScreen) {
+    this.announcer = new DeckAnnouncer(screen.decisionAnnouncements);
+    const failed = (error: unknown) => this.sessionExpired(error);
+    const { lifetime, isLeaving, announcer } = this;
+    this.timeline = new DeckTimeline({
+      screen,
+      lifetime,
+      isLeaving,
+      fullTrack: this.filter.fullTrackModeEnabled,
+      announcer,
+      failed,
+    });
+    const timeline = this.timeline;
+    this.decisions = new DeckDecisions({
+      screen,
+      lifetime,
+      isLeaving,
+      timeline,
+      announcer,
+      failed,
+    });
     this.lifetime.onEnd(() => this.end());
     this.listenForKeys();
-    this.listenForReconnect();
+    // Files that failed while the connection was gone load again; the top track plays on.
+    this.lifetime.subscribe(this.network.reconnected, () => this.timeline.reconnected());
     this.lifetime.subscribe(this.sessionExpiry.expired, (error) => this.sessionExpired(error));
+  }
+
+  /** The cards shown, top card first. */
+  get tracks() {
+    return this.timeline.tracks;
+  }
+  /** Seconds of the current track, as the position watcher read them. */
+  get currentPosition() {
+    return this.timeline.currentPosition;
+  }
+  /** The elapsed part of the progress bar, in percent. */
+  get elapsedTimeInWidth() {
+    return this.timeline.elapsedTimeInWidth;
+  }
+  /** The current track's playing state as its player loop last told it. */
+  get playingStatus() {
+    return this.timeline.playingStatus;
+  }
+  get showEmptySubmissionsMessage() {
+    return this.timeline.showEmptySubmissionsMessage;
+  }
+  /** The pile is dimmed and still while a refusal shows. */
+  get disableStack() {
+    return this.decisions.disableStack;
+  }
+  /** Where each card of the pile is. */
+  get cardStates() {
+    return this.decisions.cards;
+  }
+  /** The top card's track as its player tells it (loading, playing, …). */
+  get topPlaying() {
+    return this.timeline.topPlaying;
+  }
+  /** The latest lines of the polite live region: each decision and each new top card. */
+  get announcements() {
+    return this.announcer.announcements;
   }
 
   /** The track whose audio the screen controls: the top card's. */
   get currentTrack(): Track | undefined {
-    return this.loop.track;
+    return this.timeline.currentTrack;
+  }
+
+  /** The current track's sound. */
+  get currentSound() {
+    return this.timeline.currentSound;
   }
 
   get isAlive(): boolean {
@@ -257,7 +169,8 @@ export class SwipeDeck {
       return false;
     }
     if (showsLoading()) void this.overlays.showLoading();
-    this.listenForPause();
+    // Going to the background pauses the track; coming back does not resume it.
+    this.lifetime.subscribe(this.events.on(AppEvent.AppPaused), () => this.pause());
     try {
       await this.tracksService.initializeSwipedTracksCount();
     } catch (error: unknown) {
@@ -270,7 +183,11 @@ export class SwipeDeck {
   /** Fetches the empty picture early, follows sign-outs, and after a moment hides the splash and starts. */
   prepare(emptyPicture: string, start: () => void): void {
     new Image().src = emptyPicture;
-    this.listenForSignOut();
+    // A sign-out stops and releases the track.
+    this.lifetime.subscribe(
+      this.events.on(AppEvent.UserLoginStatusChanged).pipe(filter((signedIn) => !signedIn)),
+      () => this.timeline.releaseCurrent(),
+    );
     this.lifetime.setTimeout(() => {
       this.splashScreen
         .hide()
@@ -293,7 +210,7 @@ export class SwipeDeck {
       if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
       this.loaded.set(true);
       await this.overlays.hideLoading();
-      this.preloadDetails();
+      this.decisions.preloadDetails();
       return true;
     } catch (error: unknown) {
       await this.failed(error);
@@ -340,7 +257,7 @@ export class SwipeDeck {
     this.loaded.set(false);
     this.filter.apply(genres, sortMethod, fullTrack);
     void this.overlays.showLoading();
-    this.clear();
+    this.timeline.clear();
     try {
       const batch = await this.screen.firstBatch();
       if (!this.isAlive) return;
@@ -376,68 +293,50 @@ export class SwipeDeck {
   willEnter(): void {
     this.isLeaving.set(false);
     if (this.untoldExpiry !== undefined) this.sessionExpired(this.untoldExpiry);
-    if (this.preparationPending) {
-      this.preparationPending = false;
-      this.prepareTopCard(false);
-      this.askForOneMore(false);
-    }
+    this.timeline.returned();
   }
 
   /** Another screen starts to cover this one, or it is going away. */
   willLeave(): void {
     this.isLeaving.set(true);
-    if (this.currentTrack?.playing === PlayingStatus.Playing) this.pause();
+    if (this.currentSound?.playing() === PlayingStatus.Playing) this.pause();
   }
 
-  // ---- Cards and audio ----
+  // ---- Cards, audio and decisions, as the screen asks for them ----
 
   /** A first batch: its first track plays at once. Answers whether it brought any card. */
   showBatch(batch: Track[]): boolean {
-    this.generation += 1;
-    const cards = batch.filter((track) => track instanceof Track);
-    if (cards.length === 0) return false;
-    this.showEmptySubmissionsMessage.set(false);
-    this.tracks.set(cards);
-    this.prepareTopCard(true);
-    return true;
-  }
-
-  /** Before a reload: no track playing, no cards, no audio held. */
-  private clear(): void {
-    this.generation += 1;
-    this.preparationPending = false;
-    this.releaseCurrent();
-    for (const track of this.tracks()) track.stop();
-    this.tracks.set([]);
+    return this.timeline.showBatch(batch);
   }
 
   /** The loaded tracks again in the current mode; the first starts at once. */
   reloadAudio(): boolean {
-    this.releaseCurrent();
-    if (this.tracks().length === 0) return false;
-    this.prepareTopCard(true);
-    return true;
-  }
-
-  /** Starts the current track by itself: it plays, one play counts, the watcher runs. */
-  private startCurrentTrack(): void {
-    if (this.isLeaving() || !this.isAlive || !this.currentTrack) return;
-    this.loop.start();
+    return this.timeline.reloadAudio();
   }
 
   /** Pauses the current track and stops the watcher. */
   pause(): void {
-    const track = this.currentTrack;
-    if (track?.playing === PlayingStatus.Playing) track.pause();
-    this.loop.stopWatcher();
+    this.timeline.pause();
   }
 
   /** The play button: only for the top card's own track. Answers whether it was toggled. */
   togglePlay(): boolean {
-    const track = this.currentTrack;
-    if (!track || this.tracks()[0] !== track) return false;
-    this.loop.toggle();
-    return true;
+    return this.timeline.togglePlay();
+  }
+
+  /** A new line for the live region; the oldest lines make way. */
+  announce(text: string): void {
+    this.announcer.announce(text);
+  }
+
+  /** A card thrown out of the pile. */
+  onThrowOut(event: ThrowOutEvent): void {
+    this.decisions.onThrowOut(event);
+  }
+
+  /** Every decision on the top card, by any means (see `DeckDecisions.decide`). */
+  decide(direction: ThrowDirection, via: DecisionVia, thrownAt?: number): void {
+    this.decisions.decide(direction, via, thrownAt);
   }
 
   /**
@@ -451,7 +350,7 @@ export class SwipeDeck {
     // The key is the screen's: no scrolling, no second meaning.
     event.preventDefault();
     if (command === 'play-pause') {
-      const wasPlaying = this.currentTrack?.playing === PlayingStatus.Playing;
+      const wasPlaying = this.currentSound?.playing() === PlayingStatus.Playing;
       if (this.togglePlay()) {
         this.announce(wasPlaying ? DECK_ANNOUNCEMENTS.paused : DECK_ANNOUNCEMENTS.playing);
       }
@@ -462,338 +361,7 @@ export class SwipeDeck {
     this.decide(command === 'keep' ? 'right' : 'left', 'key');
   }
 
-  // ---- Decisions ----
-
-  /** A card thrown out of the pile. */
-  onThrowOut(event: ThrowOutEvent): void {
-    this.decide(event.toRight ? 'right' : 'left', 'throw', event.at);
-  }
-
-  /**
-   * Every decision on the top card comes through here. A throw decides at once; a button or a
-   * key sends the card off first and decides once its flight is over. A card whose decision is
-   * under way (flying off) takes no other, by any means.
-   */
-  decide(direction: SwipeDirection, via: DecisionVia, thrownAt?: number): void {
-    const top = this.tracks()[0];
-    if (!top || this.taken.has(top) || top.status !== 'in') return;
-    if (via === 'throw') {
-      this.take(top, direction, thrownAt);
-      return;
-    }
-    // Judged and kept at the tap, which is when the person decided: the flight only shows it,
-    // and an app closed during it still has the decision.
-    const kept =
-      this.currentTrack === top && this.isAlive && !this.isLeaving() && !this.isTooEarly(top);
-    if (kept) this.commit(top, direction);
-    if (direction === 'left') top.animateLeft();
-    else top.animateRight();
-    this.changes.markForCheck();
-    this.lifetime.setTimeout(() => {
-      // Gone meanwhile (a reload): nothing to bring back; a kept decision goes out now.
-      if (this.tracks()[0] !== top) {
-        if (kept) this.flush(top);
-        return;
-      }
-      if (kept) this.carryOut(top, direction);
-      else if (this.currentTrack === top) this.take(top, direction);
-      else this.putBack(top, direction);
-    }, BUTTON_FLIGHT_MS);
-  }
-
-  /** Where a decision becomes final: after this, the track is decided and on its way out. */
-  private take(track: Track, direction: SwipeDirection, thrownAt?: number): void {
-    if (this.taken.has(track)) return;
-    // A throw while another screen covers this one goes no further; the card comes back.
-    if (this.isLeaving() || !this.isAlive) {
-      this.putBack(track, direction);
-      return;
-    }
-    if (this.isTooEarly(track)) {
-      this.refuse(track, direction);
-      return;
-    }
-    this.commit(track, direction);
-    this.carryOut(track, direction, thrownAt);
-  }
-
-  /**
-   * Keeps the decision in the queue now, before any animation, modal or await: whatever
-   * happens to the screen or the app from here, it goes out. A skip whose reason the screen asks
-   * is kept without one and sent by nothing until the reason is had. Its own send waits in
-   * `unsent` until it is due.
-   */
-  private commit(track: Track, direction: SwipeDirection): void {
-    this.taken.add(track);
-    const kind = direction === 'right' ? DecisionKind.Liked : DecisionKind.NotLiked;
-    const asksReason = direction === 'left' && this.screen.skipReason !== undefined;
-    const written = this.tracksService.record(track, kind, null, asksReason);
-    // A failed write is told with the send, when it is due.
-    written.catch(() => undefined);
-    this.written.set(track, written);
-    this.unsent.set(track, () => {
-      // Gone before its reason came: it goes without one.
-      if (asksReason) void this.tracksService.giveReason(track, null);
-      this.send(track, direction, written);
-    });
-  }
-
-  /** What a kept decision shows and does: the card's removal, the sound, the modal or the reason. */
-  private carryOut(track: Track, direction: SwipeDirection, thrownAt?: number): void {
-    // Covered or gone during a button's flight: the card goes, the decision is sent now.
-    if (this.isLeaving() || !this.isAlive) {
-      if (this.isAlive) this.removeTopCard(false);
-      this.flush(track);
-      return;
-    }
-    if (direction === 'right') this.save(track, thrownAt);
-    else this.skip(track, thrownAt);
-  }
-
-  private isTooEarly(track: Track): boolean {
-    return this.currentPosition() < this.config.minRequiredListening && !track.alreadyPlayed;
-  }
-
-  private refuse(track: Track, direction: SwipeDirection): void {
-    this.disableStack.set(true);
-    // A second refusal keeps the pile dimmed for the full time again.
-    this.endRefusal?.();
-    this.endRefusal = this.lifetime.setTimeout(() => {
-      this.endRefusal = undefined;
-      this.disableStack.set(false);
-    }, REFUSAL_MS);
-    const message =
-      direction === 'right'
-        ? Messages.MinRequiredListeningMessageSwipeRight
-        : Messages.MinRequiredListeningMessageSwipeLeft;
-    this.overlays
-      .showToast({ message, duration: REFUSAL_MS, cssClass: 'primary-light' })
-      .catch((error: unknown) => console.log(`${this.screen.logPrefix}Toast`, error));
-    this.putBack(track, direction);
-  }
-
-  private putBack(track: Track, direction: SwipeDirection): void {
-    track.resetAnimation();
-    this.changes.markForCheck();
-    this.screen.cardPile()?.putBack(direction);
-  }
-
-  /**
-   * Without a reason to ask, the sound goes at once and the next track plays by itself; with
-   * one, the next track and the sound wait for the answer, which goes out with the skip.
-   */
-  private skip(track: Track, thrownAt?: number): void {
-    if (!this.screen.skipReason) {
-      const { mark } = this.removeTopCard(true, thrownAt);
-      this.announce(this.decisionText('left'));
-      this.playSound(this.config.sounds.swipeLeft.id);
-      void mark.then(() => this.skipFollowUp(track));
-      return;
-    }
-    const { mark, ready } = this.removeTopCard(false, thrownAt);
-    this.announce(this.decisionText('left'));
-    // A screen that goes away first sends the skip without a reason (see `commit`).
-    void mark
-      .then(() => this.askReason(track))
-      .then(async (reason) => {
-        if (!this.isAlive) return;
-        // Kept the moment it is chosen; the skip goes out with it once due.
-        const given = this.tracksService.giveReason(track, reason);
-        const written = this.written.get(track);
-        if (written && this.unsent.has(track)) {
-          const withReason = written.then((userId) => given.then(() => userId));
-          this.unsent.set(track, () => this.send(track, 'left', withReason));
-        }
-        await ready;
-        if (!this.isAlive) return;
-        this.playSound(this.config.sounds.swipeLeft.id);
-        this.startCurrentTrack();
-        this.skipFollowUp(track);
-      });
-  }
-
-  private async askReason(track: Track): Promise<string | null> {
-    if (!this.isAlive) return null;
-    try {
-      return (await this.screen.skipReason?.(track)) ?? null;
-    } catch (error: unknown) {
-      // The skip still goes out, without a reason.
-      console.log(`${this.screen.logPrefix}The skip reason could not be had`, error);
-      return null;
-    }
-  }
-
-  private skipFollowUp(track: Track): void {
-    this.screen.afterDecision?.(track, 'left');
-    this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
-    this.reviewCheckLater();
-  }
-
-  /**
-   * The first keep shows the details at once: their code (the page, the modal, its transitions)
-   * is fetched once the first track has started.
-   */
-  private preloadDetails(): void {
-    this.lifetime.setTimeout(() => {
-      this.navigator
-        .preload('TrackDetailsModalPage', DETAILS_MODAL_OPTIONS)
-        .catch((error: unknown) =>
-          console.log(`${this.screen.logPrefix}The track details could not be fetched`, error),
-        );
-    }, DETAILS_PRELOAD_DELAY_MS);
-  }
-
-  private save(track: Track, thrownAt?: number): void {
-    const { mark, ready } = this.removeTopCard(false, thrownAt, true);
-    this.announce(this.decisionText('right'));
-    this.playSound(this.config.sounds.swipeRight.id);
-    // Made while the card flies, so that at the mark the details only have to show.
-    const details = this.navigator.prepareModal<boolean>(
-      'TrackDetailsModalPage',
-      this.screen.detailsParams(track),
-      DETAILS_MODAL_OPTIONS,
-    );
-    this.unshownDetails = details;
-    void mark.then(() => {
-      this.unshownDetails = undefined;
-      if (!this.isAlive) {
-        details.discard();
-        return;
-      }
-      const closed = details.present();
-      this.lifetime.setTimeout(() => this.flush(track), SEND_DELAY_MS);
-      const answered = closed.catch((error: unknown) => {
-        console.log(`${this.screen.logPrefix}The track details did not open`, error);
-        return undefined;
-      });
-      answered
-        .then((result) => {
-          if (!this.isAlive) return;
-          this.screen.afterDecision?.(track, 'right');
-          // The next track is the current one before the details can start it.
-          if (result?.data === true) void ready.then(() => this.startCurrentTrack());
-          this.reviewCheckLater();
-        })
-        .catch((error: unknown) => console.log(`${this.screen.logPrefix}`, error));
-    });
-  }
-
-  /**
-   * The top card leaves the list at once. At the mark, 300 ms later, the new top card's track
-   * becomes the current one (playing by itself when `autoStart`, first of all), and right after,
-   * in the next task, the old track lets go, the next card's audio loads and one more track is
-   * asked for. With `showsFirst` (a save, whose details are made ahead and nothing plays by
-   * itself) what the mark shows goes first: the next card is taken up once the frame after the
-   * mark has been drawn. `mark` resolves once the 300 ms are over; `ready` once the new top
-   * card's track is the current one (or there is none to take up).
-   */
-  private removeTopCard(
-    autoStart: boolean,
-    thrownAt?: number,
-    showsFirst = false,
-  ): { mark: Promise<void>; ready: Promise<void> } {
-    const generation = this.generation;
-    let handedOver!: () => void;
-    const ready = new Promise<void>((resolve) => (handedOver = resolve));
-    const takeUp = (): void => {
-      if (generation !== this.generation) {
-        handedOver();
-        return;
-      }
-      if (this.isLeaving()) {
-        this.preparationPending = true;
-        handedOver();
-        return;
-      }
-      const outgoing = this.handOver(autoStart);
-      handedOver();
-      this.lifetime.setTimeout(() => {
-        this.letGo(outgoing);
-        if (generation !== this.generation) return;
-        this.loadSecond();
-        this.announceTopCard();
-        this.changes.markForCheck();
-        this.askForOneMore(autoStart);
-      }, 0);
-    };
-    // Counted from the throw itself (the card's release, where known), before anything else it
-    // brings.
-    const mark = new Promise<void>((resolve) => {
-      this.lifetime.setTimeout(() => {
-        if (!showsFirst || generation !== this.generation || this.isLeaving()) {
-          takeUp();
-          resolve();
-          return;
-        }
-        resolve();
-        this.lifetime.afterNextFrame(takeUp);
-      }, removalDelayFrom(thrownAt));
-    });
-    this.pause();
-    this.tracks.update((list) => list.slice(1));
-    this.loop.position = 0;
-    this.loop.progress = 0;
-    this.currentPosition.set(0);
-    this.elapsedTimeInWidth.set(0);
-    return { mark, ready };
-  }
-
-  /**
-   * The top card's track becomes the current one in place of the old, started first of all
-   * when `autoStart`; the old one is only let go of, and answered, to be stopped by `letGo`.
-   */
-  private handOver(autoStart: boolean): Track | undefined {
-    const next = this.tracks()[0];
-    if (!next) return (this.outgoing = this.loop.detach());
-    // Not at hand as the second card (a card that came late, a failed file): it loads first.
-    this.loadAudio(next);
-    this.outgoing = this.loop.takeOver(next, autoStart);
-    return this.outgoing;
-  }
-
-  /** The old current track stops and lets its source go. */
-  private letGo(track: Track | undefined): void {
-    if (this.outgoing === track) this.outgoing = undefined;
-    track?.stop();
-  }
-
-  /** Shows the review prompt a moment later when this was the set decision of the device. */
-  private reviewCheckLater(): void {
-    this.lifetime.setTimeout(() => {
-      this.review
-        .reviewCheck()
-        .catch((error: unknown) => console.log(`${this.screen.logPrefix}Review check`, error));
-    }, REVIEW_CHECK_DELAY_MS);
-  }
-
-  private flush(track: Track): void {
-    const send = this.unsent.get(track);
-    this.unsent.delete(track);
-    send?.();
-  }
-
-  /** Sends what waits in the queue of the decision's kind, the decision among it. */
-  private send(track: Track, direction: SwipeDirection, written: Promise<number>): void {
-    const kind = direction === 'right' ? DecisionKind.Liked : DecisionKind.NotLiked;
-    const sent = written.then((userId) => this.tracksService.sendDecision(track, kind, userId));
-    if (direction === 'right') {
-      sent.then(
-        () => this.screen.saveSent?.(track),
-        (error: unknown) => {
-          console.log(
-            this.screen.saveFailureLine?.(track, error) ??
-              `Error saving track ${track.id}: ${failureDetails(error)}`,
-          );
-          this.sessionExpired(error);
-        },
-      );
-    } else {
-      sent.catch((error: unknown) => {
-        console.log(`Error skipping track ${track.id}: ${failureDetails(error)}`);
-        this.sessionExpired(error);
-      });
-    }
-  }
+  // ---- Inside ----
 
   /**
    * A decision or a refill refused with 401 while the screen is open: the error page's login
@@ -809,65 +377,11 @@ export class SwipeDeck {
     void this.failed(error);
   }
 
-  // ---- The live region ----
-
-  /** A new line for the live region; the oldest lines make way. */
-  announce(text: string): void {
-    if (!text) return;
-    this.announcementId += 1;
-    const line = { id: this.announcementId, text };
-    this.announcements.update((lines) => [...lines, line].slice(-ANNOUNCEMENTS_KEPT));
-  }
-
-  private decisionText(direction: SwipeDirection): string {
-    const texts = this.screen.decisionAnnouncements;
-    if (direction === 'right') return texts?.right ?? DECK_ANNOUNCEMENTS.kept;
-    return texts?.left ?? DECK_ANNOUNCEMENTS.passed;
-  }
-
-  /** A new top card is told by what it shows: its subgenre's name, else its genre's. */
-  private announceTopCard(): void {
-    const track = this.tracks()[0];
-    // The same card loaded again (another mode, a return to the screen) is not new.
-    if (!track || this.announcedTop === track) return;
-    this.announcedTop = track;
-    const name = track.subgenre ? track.subgenre.name : track.genre?.name;
-    if (name) this.announce(name);
-  }
-
-  // ---- Inside ----
-
   private listenForKeys(): void {
     if (typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent): void => this.onKeyDown(event);
     document.addEventListener('keydown', onKey);
     this.lifetime.onEnd(() => document.removeEventListener('keydown', onKey));
-  }
-
-  private playSound(id: string): void {
-    this.sounds.play(id).catch(() => undefined);
-  }
-
-  private listenForPause(): void {
-    // Going to the background pauses the track; coming back does not resume it.
-    this.lifetime.subscribe(this.events.on(AppEvent.AppPaused), () => this.pause());
-  }
-
-  private listenForReconnect(): void {
-    // Files that failed while the connection was gone load again; the top track plays on.
-    this.lifetime.subscribe(this.network.reconnected, () => {
-      this.loop.recover();
-      this.tracks()[1]?.reloadIfFailed();
-      this.changes.markForCheck();
-    });
-  }
-
-  private listenForSignOut(): void {
-    // A sign-out stops and releases the track.
-    this.lifetime.subscribe(
-      this.events.on(AppEvent.UserLoginStatusChanged).pipe(filter((signedIn) => !signedIn)),
-      () => this.releaseCurrent(),
-    );
   }
 
   private async failed(error: unknown): Promise<void> {
@@ -877,75 +391,9 @@ export class SwipeDeck {
     await this.navigator.showFailure(fromPage, params, error);
   }
 
-  /** Loads the first two cards' audio where needed and makes the first the current track. */
-  private prepareTopCard(autoStart: boolean): void {
-    this.makeCurrent(autoStart);
-    this.loadSecond();
-    this.announceTopCard();
-    this.changes.markForCheck();
-  }
-
-  /** The top card's track, loaded where needed, becomes the current one; started when asked. */
-  private makeCurrent(autoStart: boolean): void {
-    const first = this.tracks()[0];
-    if (!first) return;
-    this.loadAudio(first);
-    this.loop.attach(first);
-    if (autoStart) this.startCurrentTrack();
-  }
-
-  /** The second card's audio, so that it is at hand before its card reaches the top. */
-  private loadSecond(): void {
-    const second = this.tracks()[1];
-    if (second) this.loadAudio(second);
-  }
-
-  private loadAudio(track: Track): void {
-    const preview = !this.filter.fullTrackModeEnabled();
-    // Loaded as the second card already: loading again would leave a second stream behind.
-    if (holdsAudio(track, preview)) return;
-    track.stop();
-    track.load(this.media, preview);
-  }
-
-  private askForOneMore(autoStart: boolean): void {
-    const generation = this.generation;
-    this.screen
-      .nextTrack()
-      .then((track) => {
-        if (!this.isAlive || generation !== this.generation) return;
-        if (track instanceof Track) {
-          this.tracks.update((list) => [...list, track]);
-          this.showEmptySubmissionsMessage.set(false);
-          // It came into an empty pile: it is the top card now and needs its audio.
-          if (this.tracks().length === 1) this.prepareTopCard(autoStart);
-        }
-        if (this.tracks().length === 0) {
-          this.lifetime.setTimeout(() => {
-            if (this.tracks().length === 0) this.showEmptySubmissionsMessage.set(true);
-          }, EMPTY_MESSAGE_DELAY_MS);
-        }
-      })
-      .catch((error: unknown) => {
-        console.log(`Error adding another track: ${failureDetails(error)}`);
-        this.sessionExpired(error);
-      });
-  }
-
-  private releaseCurrent(): void {
-    this.loop.release();
-    this.currentPosition.set(0);
-    this.elapsedTimeInWidth.set(0);
-  }
-
   private end(): void {
-    this.unshownDetails?.discard();
-    this.letGo(this.outgoing);
-    this.loop.release();
-    for (const track of this.tracks()) track.stop();
-    // Decisions already taken go out now rather than wait for the next send of their kind.
-    const unsent = [...this.unsent.values()];
-    this.unsent.clear();
-    for (const send of unsent) send();
+    this.decisions.end();
+    this.timeline.end();
+    this.decisions.sendUnsent();
   }
 }

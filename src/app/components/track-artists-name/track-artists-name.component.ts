@@ -11,8 +11,7 @@ const FEATURED_SEPARATOR = ',\u00a0';
  */
 @Component({
   selector: 'track-artists-name',
-  // The track is a plain record; its dates and artists are read afresh at every check.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (artistsHtml(); as html) {
       <!-- The bold rule reaches only elements of this template, not the names' markup. -->

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Artist } from '../../../models/artist';
-import { Track } from '../../../models/track';
+import { Track, type TrackFields } from '../../../models/track';
 import { AuthenticationService } from '../../../services/session/authentication.service';
 import { Navigator } from '../../../shell/navigator.service';
 import { TrackDetailsModalPage } from './track-details-modal.page';
@@ -19,13 +19,14 @@ const USER_FIRST_LINE =
 const OPPORTUNITY_FIRST_LINE =
   "We can't tell you who the artist is yet, but once the competition ends you'll be the first to know!";
 
-function makeTrack(playsCount: number, swipesCount = 0): Track {
-  const track = new Track();
-  track.title = 'Night Drive';
-  track.playsCount = playsCount;
-  track.swipesCount = swipesCount;
-  track.artist = Object.assign(new Artist(), { fullname: 'Ann Lee' });
-  return track;
+function makeTrack(playsCount: number, swipesCount = 0, fields: TrackFields = {}): Track {
+  return new Track({
+    title: 'Night Drive',
+    playsCount,
+    swipesCount,
+    artist: Object.assign(new Artist(), { fullname: 'Ann Lee' }),
+    ...fields,
+  });
 }
 
 describe('TrackDetailsModalPage', () => {
@@ -217,10 +218,11 @@ describe('TrackDetailsModalPage', () => {
   });
 
   it('shows a receiver the artist with the featured artists, as text', async () => {
-    const track = makeTrack(5, 1);
-    track.title = '<img src=x onerror="alert(1)">';
-    track.artist = Object.assign(new Artist(), { fullname: '<b>Ann</b>' });
-    track.featuredArtists = [Object.assign(new Artist(), { fullname: 'Bo' })];
+    const track = makeTrack(5, 1, {
+      title: '<img src=x onerror="alert(1)">',
+      artist: Object.assign(new Artist(), { fullname: '<b>Ann</b>' }),
+      featuredArtists: [Object.assign(new Artist(), { fullname: 'Bo' })],
+    });
 
     const host = await open('label', track);
 

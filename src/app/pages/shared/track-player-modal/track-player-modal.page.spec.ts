@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { AudioSource, AudioSourceStatus, AudioStreaming } from '../../../adapters/audio/audio.port';
 import { PlayingStatus } from '../../../models/playing-status';
 import { Track } from '../../../models/track';
+import { prepareSound, preparedSound } from '../../../playback/track-sound';
 import { AuthenticationService } from '../../../services/session/authentication.service';
 import { PlaysRegistrationService } from '../../../services/tracks/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../services/app/app-events';
@@ -66,7 +67,7 @@ function makeTrack(json: Record<string, unknown> = {}): { track: Track; source: 
     owner: { fullname: 'Ann Lee' },
     ...json,
   });
-  track.load(media);
+  prepareSound(track, media);
   return { track, source };
 }
 
@@ -160,8 +161,8 @@ describe('TrackPlayerModalPage', () => {
         return sources.at(-1)!;
       },
     };
-    track.stop();
-    track.load(media);
+    preparedSound(track)!.stop();
+    prepareSound(track, media);
     source = sources[0];
     await playing();
     source.position = 4;
@@ -232,7 +233,7 @@ describe('TrackPlayerModalPage', () => {
       expect(registerPlay).toHaveBeenCalledTimes(pass);
       emit(AudioSourceStatus.Running);
     }
-    expect(track.alreadyPlayed).toBe(true);
+    expect(preparedSound(track)!.alreadyPlayed).toBe(true);
   });
 
   it('pauses and resumes with the button, stopping the position reads meanwhile, counting no play', async () => {
@@ -366,7 +367,7 @@ describe('TrackPlayerModalPage', () => {
     events.publish(AppEvent.AppPaused);
     fixture.detectChanges();
     expect(source.pauses).toBe(1);
-    expect(track.playing).toBe(PlayingStatus.Paused);
+    expect(preparedSound(track)!.playing()).toBe(PlayingStatus.Paused);
     source.position = 40;
     await advance(5000);
     expect(page.currentPosition()).toBe(30);
@@ -422,7 +423,7 @@ describe('TrackPlayerModalPage', () => {
     await advance(300);
     fixture.destroy();
     const media: AudioStreaming = { create: () => (source = new FakeSource()) };
-    track.load(media);
+    prepareSound(track, media);
     await playing({ track });
     expect(registerPlay.mock.calls).toEqual([[7], [7]]);
   });

@@ -7,6 +7,7 @@ import { TxVisualizerComponent } from '../../../components/tx-visualizer/tx-visu
 import { PlayingStatus } from '../../../models/playing-status';
 import { Track } from '../../../models/track';
 import { TrackPlayerLoop } from '../../../playback/track-player-loop';
+import { TrackSound, preparedSound } from '../../../playback/track-sound';
 import { AuthenticationService } from '../../../services/session/authentication.service';
 import { PlaysRegistrationService } from '../../../services/tracks/plays-registration.service';
 import { AppEvent, AppEvents } from '../../../services/app/app-events';
@@ -55,7 +56,7 @@ export type PlayButtonIcon = 'tx-refresh' | 'tx-pause' | 'tx-play';
   encapsulation: ViewEncapsulation.None,
 })
 export class TrackPlayerModalPage {
-  /** Loaded by the opener: the preview, or the full track when its full-track flag is on. */
+  /** Its sound is loaded by the opener: the preview, or the full track with full tracks on. */
   readonly track = input<Track | undefined>();
   readonly fullTrackModeEnabled = input<boolean | undefined>(false);
 
@@ -78,7 +79,7 @@ export class TrackPlayerModalPage {
   readonly isUser = signal(false);
   readonly isReceiver = signal(false);
   readonly loaded = signal(false);
-  /** The track's `playing`, as the view shows it. */
+  /** The sound's `playing`, as the view shows it. */
   readonly status = signal<PlayingStatus | undefined>(undefined);
   protected readonly seekable = signal(false);
 
@@ -117,6 +118,8 @@ export class TrackPlayerModalPage {
     },
     POSITION_READ_INTERVAL_MS,
   );
+  /** The track's sound, as the opener loaded it. */
+  private sound?: TrackSound;
   private seeking = false;
   private statusSubscription?: Subscription;
   /** Status updates whose refresh is still to come; any other refresh follows a position read. */
@@ -147,12 +150,15 @@ export class TrackPlayerModalPage {
   ionViewDidEnter(): void {
     if (this.leaving || this.loaded()) return;
     const track = this.track();
+    // Not loaded by an opener: it plays nothing, as a track without a source.
+    const sound = track && (preparedSound(track) ?? new TrackSound(track));
+    this.sound = sound;
     this.currentTrack.set(track);
     this.seekable.set(this.fullTrackModeEnabled() === true);
-    this.status.set(track?.playing);
+    this.status.set(sound?.playing());
     this.loaded.set(true);
-    if (!track) return;
-    this.cancelStart = this.lifetime.setTimeout(() => this.startPlayer(track), START_DELAY_MS);
+    if (!sound) return;
+    this.cancelStart = this.lifetime.setTimeout(() => this.startPlayer(sound), START_DELAY_MS);
   }
 
   ionViewWillLeave(): void {
@@ -165,22 +171,23 @@ export class TrackPlayerModalPage {
   }
 
   protected seek(event: MouseEvent): void {
-    const track = this.currentTrack();
-    if (!this.seekable() || this.leaving || !track) return;
+    const sound = this.sound;
+    if (!this.seekable() || this.leaving || !this.currentTrack() || !sound) return;
     const bar = event.currentTarget;
     if (!(bar instanceof HTMLElement)) return;
     const box = bar.getBoundingClientRect();
-    const duration = track.getDuration();
+    const duration = sound.getDuration();
     if (!(box.width > 0) || duration === undefined) return;
     this.seekTo(Math.floor(((event.clientX - box.left) * duration) / box.width));
   }
 
   protected seekByKey(event: KeyboardEvent): void {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    const track = this.currentTrack();
-    if (step === undefined || !this.seekable() || this.leaving || !track) return;
+    const sound = this.sound;
+    if (step === undefined || !this.seekable() || this.leaving || !this.currentTrack() || !sound)
+      return;
     event.preventDefault();
-    const duration = track.getDuration();
+    const duration = sound.getDuration();
     if (duration === undefined || !(duration > 0)) return;
     const target = Math.floor(this.currentPosition()) + step * KEY_SEEK_STEP_SECONDS;
     // Second 0 is no seek; going back as far as it starts from second 1.
@@ -215,15 +222,15 @@ export class TrackPlayerModalPage {
     return name ?? '';
   }
 
-  private startPlayer(track: Track): void {
+  private startPlayer(sound: TrackSound): void {
     this.cancelStart = undefined;
     if (this.leaving) return;
     // Subscribed before the loop, so each status is known before the loop's refresh for it.
     this.statusSubscription = this.lifetime.subscribe(
-      track.onStatusUpdate,
+      sound.onStatusUpdate,
       () => this.statusesAwaitingRefresh++,
     );
-    this.loop.attach(track);
+    this.loop.attach(sound);
     this.loop.start();
   }
 
@@ -233,15 +240,15 @@ export class TrackPlayerModalPage {
   }
 
   private refresh(): void {
-    const track = this.loop.track;
-    if (!track) return;
-    this.status.set(track.playing);
+    const sound = this.loop.sound;
+    if (!sound) return;
+    this.status.set(sound.playing());
     if (this.statusesAwaitingRefresh > 0) {
       this.statusesAwaitingRefresh--;
       return;
     }
     const position = this.loop.position;
-    const duration = track.getDuration();
+    const duration = sound.getDuration();
     this.currentPosition.set(position);
     this.elapsedTimeInSeconds.set(timeText(position));
     this.totalTimeInSeconds.set(timeText(duration ?? 0));
@@ -252,7 +259,7 @@ export class TrackPlayerModalPage {
 
   private pauseForBackground(): void {
     if (this.leaving) return;
-    this.loop.track?.pause();
+    this.loop.sound?.pause();
     this.loop.stopWatcher();
   }
 
@@ -262,9 +269,9 @@ export class TrackPlayerModalPage {
     this.cancelStart?.();
     this.cancelStart = undefined;
     this.stopListening();
-    const track = this.currentTrack();
-    track?.pause();
-    this.lifetime.setTimeout(() => this.releaseAudio(track), RELEASE_DELAY_MS);
+    const sound = this.sound;
+    sound?.pause();
+    this.lifetime.setTimeout(() => this.releaseAudio(sound), RELEASE_DELAY_MS);
   }
 
   // From here on late status updates and position reads find no track and change nothing.
@@ -272,13 +279,13 @@ export class TrackPlayerModalPage {
     this.statusSubscription?.unsubscribe();
     this.statusSubscription = undefined;
     this.loop.stopWatcher();
-    this.loop.track = undefined;
+    this.loop.sound = undefined;
   }
 
-  private releaseAudio(track: Track | undefined): void {
+  private releaseAudio(sound: TrackSound | undefined): void {
     if (this.released) return;
     this.released = true;
-    track?.stop();
+    sound?.stop();
     this.loop.release();
     this.currentPosition.set(0);
     this.currentTrack.set(undefined);
@@ -286,12 +293,12 @@ export class TrackPlayerModalPage {
 
   // A page that goes away without its leave lets its audio go at once; its timers end with it.
   private destroy(): void {
-    const track = this.currentTrack();
+    const sound = this.sound;
     if (!this.leaving) {
       this.leaving = true;
       this.stopListening();
     }
-    this.releaseAudio(track);
+    this.releaseAudio(sound);
   }
 }
 

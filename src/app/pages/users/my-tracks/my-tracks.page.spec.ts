@@ -9,6 +9,7 @@ import {
   KeptTracksWorld,
   textOf,
 } from '../../../components/kept-track-list/kept-tracks.testing';
+import { preparedSound } from '../../../playback/track-sound';
 import { MyTracksPage } from './my-tracks.page';
 
 const SAVED = 'tracks/shortlist';
@@ -242,7 +243,7 @@ describe('MyTracksPage', () => {
 
     const track = page.saved.rows()![1].track;
     expect(world.media.create).toHaveBeenCalledWith('preview-2.mp3');
-    expect(track.loadedPreview).toBe(true);
+    expect(preparedSound(track)?.loadedPreview).toBe(true);
     expect(world.navigator.openModal).toHaveBeenCalledWith(
       'TrackPlayerModalPage',
       { track },

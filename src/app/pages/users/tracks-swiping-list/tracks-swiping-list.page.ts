@@ -8,14 +8,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardPileComponent } from '../../../components/card-pile/card-pile.component';
+import type { ThrowDirection } from '../../../components/card-pile/throw-decision';
 import { DeckLiveRegionComponent } from '../../../components/swipe-deck/deck-live-region.component';
 import { PlayerBarComponent } from '../../../components/swipe-deck/player-bar.component';
 import { ConnectionBarComponent } from '../../../components/swipe-deck/connection-bar.component';
-import {
-  SwipeDeck,
-  SwipeDeckScreen,
-  SwipeDirection,
-} from '../../../components/swipe-deck/swipe-deck';
+import { SwipeDeck, SwipeDeckScreen } from '../../../components/swipe-deck/swipe-deck';
 import { TxIconComponent } from '../../../components/tx-icon/tx-icon.component';
 import { AccountType, LoginType, UserDetails } from '../../../models/account';
 import type { Genre } from '../../../models/genre';
@@ -121,7 +118,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
       : { heading: t.fanHeading, text: t.fanText };
   });
 
-  private readonly hideBadge: Partial<Record<SwipeDirection, () => void>> = {};
+  private readonly hideBadge: Partial<Record<ThrowDirection, () => void>> = {};
   private opened = false;
 
   ngOnInit(): void {
@@ -167,7 +164,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
     return { track, isOpportunity: this.isOpportunity() };
   }
 
-  afterDecision(_track: Track, direction: SwipeDirection): void {
+  afterDecision(_track: Track, direction: ThrowDirection): void {
     this.showBadge(direction);
   }
 
@@ -232,7 +229,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
     };
   }
 
-  private showBadge(side: SwipeDirection): void {
+  private showBadge(side: ThrowDirection): void {
     if (this.currentPointsPerSwipe() === 0) return;
     const shown = side === 'left' ? this.showLeftScoutScore : this.showRightScoutScore;
     shown.set(true);

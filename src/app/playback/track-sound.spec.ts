@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioStreaming } from '../adapters/audio/audio.port';
 import { WebAudioSource } from '../adapters/audio/web-audio-streaming';
-import { PlayingStatus } from './playing-status';
-import { Track } from './track';
+import { PlayingStatus } from '../models/playing-status';
+import { Track } from '../models/track';
+import { TrackSound } from './track-sound';
 
 /** A real jsdom audio element whose clock and length the test sets. */
 class FakeElement {
@@ -24,11 +25,11 @@ class FakeElement {
   }
 }
 
-describe('Track playback', () => {
+describe('TrackSound', () => {
   let fake: FakeElement;
   let created: string[];
   let media: AudioStreaming;
-  let track: Track;
+  let sound: TrackSound;
   let statuses: PlayingStatus[];
 
   beforeEach(() => {
@@ -40,33 +41,35 @@ describe('Track playback', () => {
         return new WebAudioSource(address, () => fake.element);
       },
     };
-    track = Track.fromJson({
-      id: 1,
-      fileUrl: 'http://x/full.mp3',
-      demoFileUrl: 'http://x/demo.mp3',
-    });
+    sound = new TrackSound(
+      Track.fromJson({
+        id: 1,
+        fileUrl: 'http://x/full.mp3',
+        demoFileUrl: 'http://x/demo.mp3',
+      }),
+    );
     statuses = [];
-    track.onStatusUpdate.subscribe((s) => statuses.push(s));
+    sound.onStatusUpdate.subscribe((s) => statuses.push(s));
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   it('loads the preview by default and the full file on request', () => {
-    track.load(media);
+    sound.load(media);
     expect(created).toEqual(['http://x/demo.mp3']);
-    expect([track.loadedPreview, track.playing]).toEqual([true, PlayingStatus.Loading]);
+    expect([sound.loadedPreview, sound.playing()]).toEqual([true, PlayingStatus.Loading]);
     expect(fake.element.title).toBe('Tunvex');
     expect(fake.element.crossOrigin).toBe('anonymous');
-    track.load(media, false);
+    sound.load(media, false);
     expect(created[1]).toBe('http://x/full.mp3');
-    expect(track.loadedPreview).toBe(false);
+    expect(sound.loadedPreview).toBe(false);
   });
 
   it('maps the element events to playing statuses', () => {
-    track.load(media);
+    sound.load(media);
     fake.fire('loadstart');
     fake.fire('playing');
-    track.pause();
+    sound.pause();
     fake.fire('ended');
     expect(statuses).toEqual([
       PlayingStatus.Loading,
@@ -77,18 +80,18 @@ describe('Track playback', () => {
   });
 
   it('reports Paused at once, before the element itself stops', () => {
-    track.load(media);
+    sound.load(media);
     fake.element.pause = vi.fn(); // the element has not stopped yet
-    track.pause();
+    sound.pause();
     expect(statuses).toEqual([PlayingStatus.Paused]);
   });
 
   it('logs an audio error and tells the players the file failed', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    track.load(media);
+    sound.load(media);
     fake.fire('error');
     expect(statuses).toEqual([PlayingStatus.Error]);
-    expect(track.audioFailed).toBe(true);
+    expect(sound.audioFailed).toBe(true);
     expect(log).toHaveBeenCalledWith('[Track] audio error', JSON.stringify({ id: 1, code: 1 }));
   });
 
@@ -96,10 +99,10 @@ describe('Track playback', () => {
     'playing a file that failed (preview %s) loads the same file again and plays the new one',
     (preview) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      track.load(media, preview);
+      sound.load(media, preview);
       const failed = fake;
       failed.fire('error');
-      track.play();
+      sound.play();
       expect(created).toEqual(
         preview
           ? ['http://x/demo.mp3', 'http://x/demo.mp3']
@@ -108,7 +111,7 @@ describe('Track playback', () => {
       expect(fake).not.toBe(failed);
       expect(failed.element.hasAttribute('src')).toBe(false);
       expect(fake.element.play).toHaveBeenCalledTimes(1);
-      expect([track.audioFailed, track.loadedPreview]).toEqual([false, preview]);
+      expect([sound.audioFailed, sound.loadedPreview]).toEqual([false, preview]);
       // The new source's events reach the players; the old one's no longer do.
       statuses.length = 0;
       fake.fire('playing');
@@ -118,9 +121,9 @@ describe('Track playback', () => {
   );
 
   it('a file that did not fail is not loaded again', () => {
-    track.load(media);
-    expect(track.reloadIfFailed()).toBe(false);
-    track.play();
+    sound.load(media);
+    expect(sound.reloadIfFailed()).toBe(false);
+    sound.play();
     expect(created).toEqual(['http://x/demo.mp3']);
   });
 
@@ -129,47 +132,38 @@ describe('Track playback', () => {
     [12, 12],
     [Number.NaN, 5],
   ])('goTo(%s) leaves the position at %s', (seconds, expected) => {
-    track.load(media);
+    sound.load(media);
     fake.time = 5;
-    track.goTo(seconds);
+    sound.goTo(seconds);
     expect(fake.time).toBe(expected);
   });
 
   it('restart marks the track played, rewinds and plays', () => {
-    track.load(media);
+    sound.load(media);
     fake.time = 19;
-    track.restart();
-    expect(track.alreadyPlayed).toBe(true);
+    sound.restart();
+    expect(sound.alreadyPlayed).toBe(true);
     expect(fake.time).toBe(0);
     expect(fake.element.play).toHaveBeenCalledTimes(1);
-    track.restart(false);
+    sound.restart(false);
     expect(fake.element.play).toHaveBeenCalledTimes(1);
   });
 
   it('gives 0 and no length before loading, while the length is unknown and after stop', async () => {
-    expect(await track.getCurrentTime()).toBe(0);
-    expect(track.getDuration()).toBeUndefined();
-    track.load(media);
-    expect(track.getDuration()).toBeUndefined();
+    expect(await sound.getCurrentTime()).toBe(0);
+    expect(sound.getDuration()).toBeUndefined();
+    sound.load(media);
+    expect(sound.getDuration()).toBeUndefined();
     fake.length = 20;
     fake.time = 3.5;
-    expect(track.getDuration()).toBe(20);
-    expect(await track.getCurrentTime()).toBe(3.5);
-    track.stop();
-    expect(await track.getCurrentTime()).toBe(0);
-    expect(track.getDuration()).toBeUndefined();
-    track.play(); // does nothing once the source is gone
+    expect(sound.getDuration()).toBe(20);
+    expect(await sound.getCurrentTime()).toBe(3.5);
+    sound.stop();
+    expect(await sound.getCurrentTime()).toBe(0);
+    expect(sound.getDuration()).toBeUndefined();
+    sound.play(); // does nothing once the source is gone
     expect(fake.element.play).not.toHaveBeenCalled();
     fake.fire('playing');
     expect(statuses).toEqual([]);
-  });
-
-  it('moves the card state in → out-right → in', () => {
-    track.animateRight();
-    expect(track.status).toBe('out-right');
-    track.resetAnimation();
-    expect(track.status).toBe('in');
-    track.animateLeft();
-    expect(track.status).toBe('out-left');
   });
 });
