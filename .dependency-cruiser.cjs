@@ -57,6 +57,15 @@ module.exports = {
       from: { path: `^${app}/services/` },
       to: { path: `^${app}/(shell|pages)/` },
     },
+    {
+      name: 'deck-timeline-imports-its-deck',
+      comment:
+        "The swipe deck's card and audio timeline imports the decisions or the deck: it is the " +
+        'layer below them, which they drive.',
+      severity: 'error',
+      from: { path: `^${app}/components/swipe-deck/deck-timeline\\.ts$` },
+      to: { path: `^${app}/components/swipe-deck/(deck-decisions|swipe-deck)\\.ts$` },
+    },
   ],
   options: {
     // Tests may import whatever they test.

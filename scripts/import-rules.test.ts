@@ -82,6 +82,12 @@ const CLEAN: Files = {
     "import { Tracks } from '../../services/tracks/tracks.service';\nimport { MotionPreference } from '../../utils/motion-preference';\nexport class Card { t = Tracks; m = MotionPreference; }",
   [`${app}/components/visualizer/visualizer.ts`]:
     "import { Card } from '../card/card';\nexport class Visualizer { c = Card; }",
+  [`${app}/components/swipe-deck/deck-timeline.ts`]:
+    "import { Card } from '../card/card';\nexport class DeckTimeline { c = Card; }",
+  [`${app}/components/swipe-deck/deck-decisions.ts`]:
+    "import { DeckTimeline } from './deck-timeline';\nexport class DeckDecisions { t = DeckTimeline; }",
+  [`${app}/components/swipe-deck/swipe-deck.ts`]:
+    "import { DeckDecisions } from './deck-decisions';\nimport { DeckTimeline } from './deck-timeline';\nexport class SwipeDeck { d = DeckDecisions; t = DeckTimeline; }",
   [`${app}/shell/navigator.ts`]: 'export class Navigator {}',
   [`${app}/shell/page-registry.ts`]:
     "export const PAGES = { home: () => import('../pages/users/fan-home/fan-home.page') };",
@@ -168,6 +174,32 @@ describe.concurrent('the import rules', () => {
           'component-imports-a-page',
           `${app}/components/visualizer/visualizer.ts`,
           `${app}/pages/shared/contact/contact.page.ts`,
+        ],
+      ],
+    ],
+    [
+      "the deck's timeline importing the deck, by type",
+      {
+        [`${app}/components/swipe-deck/deck-timeline.ts`]:
+          "import type { SwipeDeck } from './swipe-deck';\nexport class DeckTimeline { d?: SwipeDeck; }",
+      },
+      [
+        [
+          'deck-timeline-imports-its-deck',
+          `${app}/components/swipe-deck/deck-timeline.ts`,
+          `${app}/components/swipe-deck/swipe-deck.ts`,
+        ],
+        // With the deck importing the timeline, the import back is a loop as well.
+        [
+          'no-import-loop',
+          `${app}/components/swipe-deck/deck-decisions.ts`,
+          `${app}/components/swipe-deck/deck-timeline.ts`,
+          `${app}/components/swipe-deck/swipe-deck.ts`,
+        ],
+        [
+          'no-import-loop',
+          `${app}/components/swipe-deck/deck-timeline.ts`,
+          `${app}/components/swipe-deck/swipe-deck.ts`,
         ],
       ],
     ],
