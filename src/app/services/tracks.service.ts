@@ -45,11 +45,17 @@ export class TracksService extends SwipeStack {
 
   readonly swipedTracksCountStorageName = storageKey(this.config, ':swipedTracksCount');
   private count = 0;
+  /** Decisions taken in this run: a first page asked for before one is out of date. */
+  private decisionsTaken = 0;
 
   constructor() {
     super();
     // The queue's table is ready before the first decision.
     if (this.sqlStorage.available) void this.queue.open();
+  }
+
+  private aheadValidity(): string {
+    return `${this.authentication.getCurrentUserDetails()?.tunvexId}/${this.decisionsTaken}`;
   }
 
   get swipedTracksCount(): number {
@@ -73,7 +79,22 @@ export class TracksService extends SwipeStack {
     sortBy: string,
     tagged = false,
   ): Promise<Track[]> {
-    return this.loadFirstBatch((pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize));
+    return this.loadFirstBatch(
+      (pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize),
+      this.aheadValidity(),
+    );
+  }
+
+  /**
+   * The first batch's request under this filter sent now, before the screen asks for it: its
+   * answer is the next `initializeTracksToSwipe` of the same query while fresh, for the same
+   * account, with no decision taken meanwhile.
+   */
+  askFirstBatchAhead(genres: Genre[] | null | undefined, sortBy: string, tagged = false): void {
+    this.askFirstPageAhead(
+      (pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize),
+      this.aheadValidity(),
+    );
   }
 
   async getNextTrack(
@@ -210,6 +231,18 @@ export class TracksService extends SwipeStack {
     await Promise.all(kinds.map((kind) => this.queue.send(userId, kind, this.sender(kind))));
   }
 
+  /**
+   * Whether decisions of the signed-in account, or of a run that ended, wait to be sent: until
+   * the service has them it still offers their tracks.
+   */
+  async hasPendingDecisions(): Promise<boolean> {
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    if (userId === undefined) return false;
+    if (this.queue.othersWaiting) return true;
+    const pending = await Promise.all(DECISION_KINDS.map((kind) => this.queue.pendingUsers(kind)));
+    return pending.some((users) => users.includes(userId));
+  }
+
   /** Whether decisions kept by another run wait for it to end (a run reloaded a moment ago). */
   get decisionsOfOtherRuns(): boolean {
     return this.queue.othersWaiting;
@@ -258,6 +291,7 @@ export class TracksService extends SwipeStack {
   /** Every decision counts, whether it reaches the service or not. */
   private countSwipe(): void {
     this.count += 1;
+    this.decisionsTaken += 1;
     this.store
       .set(this.swipedTracksCountStorageName, JSON.stringify(this.count))
       .catch((error: unknown) => this.log(`Error storing the swipe count: ${errorAsJson(error)}`));

@@ -21,6 +21,7 @@ import { NetworkService } from '../../services/network.service';
 import { PlaysRegistrationService } from '../../services/plays-registration.service';
 import { SettingsService, type SortMethod } from '../../services/settings.service';
 import { SessionExpiryService } from '../../services/session-expiry.service';
+import { SwipingAheadService } from '../swiping-ahead/swiping-ahead.service';
 import { DecisionKind, isUnauthorized } from '../../services/swipe-queue';
 import { TracksService } from '../../services/tracks.service';
 import { AppEvent, AppEvents } from '../../shell/app-events';
@@ -41,7 +42,7 @@ export const SEND_DELAY_MS = 600;
 export const REVIEW_CHECK_DELAY_MS = 1000;
 /** With the last card gone, the empty message follows this much later. */
 export const EMPTY_MESSAGE_DELAY_MS = 600;
-/** The splash screen goes, and the first load starts, this long after the screen is prepared. */
+/** The splash screen goes this long after the screen is prepared (the first load starts at once). */
 export const PREPARE_DELAY_MS = 500;
 /** After a reload the overlay goes this much later. */
 export const RELOAD_SETTLE_MS = 300;
@@ -165,6 +166,7 @@ export class SwipeDeck {
   private readonly genresService = inject(GenresService);
   private readonly settings = inject(SettingsService);
   private readonly sessionExpiry = inject(SessionExpiryService);
+  private readonly ahead = inject(SwipingAheadService);
 
   /** Timers and listeners that end with the screen. */
   readonly lifetime = new PageLifetime();
@@ -226,6 +228,9 @@ export class SwipeDeck {
   private expiryTold = false;
   /** An expired session heard of while another screen covered this one, told on return. */
   private untoldExpiry: unknown;
+  /** The starting filter is applied: the first batch's query is known. */
+  private filterKnown!: () => void;
+  private readonly startingFilter = new Promise<void>((resolve) => (this.filterKnown = resolve));
 
   constructor(private readonly screen: SwipeDeckScreen) {
     this.lifetime.onEnd(() => this.end());
@@ -267,15 +272,19 @@ export class SwipeDeck {
     return this.isAlive;
   }
 
-  /** Fetches the empty picture early, follows sign-outs, and after a moment hides the splash and starts. */
+  /** Fetches the empty picture early, follows sign-outs, starts, and after a moment hides the splash. */
   prepare(emptyPicture: string, start: () => void): void {
     new Image().src = emptyPicture;
     this.listenForSignOut();
+    // Nothing the first sound needs waits for the splash screen's moment; the screen finishes
+    // its own preparing first.
+    void Promise.resolve().then(() => {
+      if (this.isAlive) start();
+    });
     this.lifetime.setTimeout(() => {
       this.splashScreen
         .hide()
         .catch((error: unknown) => console.warn(this.screen.logPrefix, error));
-      start();
     }, PREPARE_DELAY_MS);
   }
 
@@ -284,21 +293,41 @@ export class SwipeDeck {
    * card, the empty message. Answers whether it came through; a failure shows on the error page.
    */
   async load(prepare: () => Promise<void>): Promise<boolean> {
+    let asked: Promise<Track[]> | undefined;
+    // A batch that is not shown (the screen went, the load failed) lets its audio go.
+    const dropBatch = (): void => {
+      asked?.then((batch) => batch.forEach((track) => track.stop())).catch(() => undefined);
+    };
     try {
-      await this.app.showLoading();
-      await prepare();
+      void this.app.showLoading();
+      const prepared = prepare();
+      // The first batch leaves as soon as its query is known, beside the screen's other answers.
+      await Promise.race([prepared, this.startingFilter]);
       if (!this.isAlive) return false;
-      const batch = await this.screen.firstBatch();
-      if (!this.isAlive) return false;
+      asked = this.screen.firstBatch();
+      asked.then((batch) => this.loadFirstAudio(batch)).catch(() => undefined);
+      await prepared;
+      const batch = await asked;
+      if (!this.isAlive) {
+        dropBatch();
+        return false;
+      }
       if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
       this.loaded.set(true);
       await this.app.hideLoading();
       this.preloadDetails();
       return true;
     } catch (error: unknown) {
+      dropBatch();
       await this.failed(error);
       return false;
     }
+  }
+
+  /** The first track's audio is asked for the moment its address is known. */
+  private loadFirstAudio(batch: Track[]): void {
+    const first = batch.find((track) => track instanceof Track);
+    if (first && this.isAlive) this.loadAudio(first);
   }
 
   /**
@@ -306,14 +335,16 @@ export class SwipeDeck {
    * screen's own answers, then applied; the full-track switch only where the screen has one.
    */
   async loadStartingFilter<T>(withFullTrack: boolean, own: () => Promise<T>): Promise<T> {
-    const [filters, genres, answer] = await Promise.all([
-      this.settings.getSavedFilters(),
-      this.genresService.getAllGenres(),
-      own(),
-    ]);
+    // Asked in this order; the filter is applied once its two have come.
+    const stored = this.settings.getSavedFilters();
+    const tree = this.ahead.genreTree();
+    const answer = own();
+    answer.catch(() => undefined);
+    const [filters, genres] = await Promise.all([stored, tree]);
     const start = startingFilterOf(this.settings, this.genresService, filters, genres);
     if (this.isAlive) {
       this.filter.apply(start.genres, start.sortMethod, withFullTrack && start.fullTrackMode);
+      this.filterKnown();
     }
     return answer;
   }
