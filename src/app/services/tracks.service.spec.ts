@@ -548,6 +548,30 @@ describe('TracksService first batch asked for ahead', () => {
     expect(ids(service.tracks)).toEqual(taken ? [4] : [10]);
   });
 
+  it.each([
+    ['reaches the service', 200, false],
+    ['is refused again', 500, true],
+  ])(
+    'a decision still to be sent when it was asked that meanwhile %s: taken from ahead %s',
+    async (_case, status, taken) => {
+      const { service, http } = setUp();
+      const saved = service.saveTrack(Track.fromJson(trackJson(9)));
+      http.expectOne('tracks/save').flush('', { status: 500, statusText: 'Server Error' });
+      await expect(saved).rejects.toMatchObject({ status: 500 });
+      service.askFirstBatchAhead(null, 'oldest');
+      // The service still offers the track it has no decision on.
+      http.expectOne((req) => req.url === 'tracks').flush(page([9, 1, 2, 3]));
+
+      const resent = service.sendPendingDecisions();
+      http.expectOne('tracks/save').flush('', { status, statusText: String(status) });
+      await resent.catch(() => undefined);
+      const batch = service.initializeTracksToSwipe(null, 'oldest');
+      if (!taken) http.expectOne((req) => req.url === 'tracks').flush(page([1, 2, 3]));
+
+      expect(ids(await batch)).toEqual(taken ? [9, 1, 2] : [1, 2, 3]);
+    },
+  );
+
   it('a first load while the one asked ahead is on its way waits for it; the next sends its own', async () => {
     const { service, http } = setUp();
     service.askFirstBatchAhead(null, 'oldest');

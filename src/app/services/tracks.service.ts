@@ -47,6 +47,11 @@ export class TracksService extends SwipeStack {
   private count = 0;
   /** Decisions taken in this run: a first page asked for before one is out of date. */
   private decisionsTaken = 0;
+  /**
+   * Sends the service accepted in this run: a first page asked for before one may still hold
+   * tracks the service no longer offers.
+   */
+  private decisionsDelivered = 0;
 
   constructor() {
     super();
@@ -55,7 +60,8 @@ export class TracksService extends SwipeStack {
   }
 
   private aheadValidity(): string {
-    return `${this.authentication.getCurrentUserDetails()?.tunvexId}/${this.decisionsTaken}`;
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    return `${userId}/${this.decisionsTaken}/${this.decisionsDelivered}`;
   }
 
   get swipedTracksCount(): number {
@@ -88,7 +94,8 @@ export class TracksService extends SwipeStack {
   /**
    * The first batch's request under this filter sent now, before the screen asks for it: its
    * answer is the next `initializeTracksToSwipe` of the same query while fresh, for the same
-   * account, with no decision taken meanwhile.
+   * account, with no decision taken and none reaching the service meanwhile (a decision still
+   * on its way is in the answer, as it would be in the screen's own).
    */
   askFirstBatchAhead(genres: Genre[] | null | undefined, sortBy: string, tagged = false): void {
     this.askFirstPageAhead(
@@ -231,18 +238,6 @@ export class TracksService extends SwipeStack {
     await Promise.all(kinds.map((kind) => this.queue.send(userId, kind, this.sender(kind))));
   }
 
-  /**
-   * Whether decisions of the signed-in account, or of a run that ended, wait to be sent: until
-   * the service has them it still offers their tracks.
-   */
-  async hasPendingDecisions(): Promise<boolean> {
-    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
-    if (userId === undefined) return false;
-    if (this.queue.othersWaiting) return true;
-    const pending = await Promise.all(DECISION_KINDS.map((kind) => this.queue.pendingUsers(kind)));
-    return pending.some((users) => users.includes(userId));
-  }
-
   /** Whether decisions kept by another run wait for it to end (a run reloaded a moment ago). */
   get decisionsOfOtherRuns(): boolean {
     return this.queue.othersWaiting;
@@ -274,7 +269,9 @@ export class TracksService extends SwipeStack {
       if (this.authentication.getCurrentUserDetails()?.tunvexId !== userId) {
         return Promise.reject(new Error(`Account ${userId} is no longer signed in`));
       }
-      return this.send(route, decisions);
+      return this.send(route, decisions).then(() => {
+        this.decisionsDelivered += 1;
+      });
     };
   }
 

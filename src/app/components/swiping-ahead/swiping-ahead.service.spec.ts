@@ -5,7 +5,6 @@ import { KeyValueStore } from '../../adapters/key-value-store/key-value-store.po
 import { KEY_VALUE_STORE } from '../../adapters/key-value-store/key-value-store.token';
 import { SQL_STORAGE } from '../../adapters/sql/sql.token';
 import { AccountType, LoginType, UserDetails } from '../../models/account';
-import { Track } from '../../models/track';
 import { AppService } from '../../services/app.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { NetworkService } from '../../services/network.service';
@@ -148,20 +147,6 @@ describe('SwipingAheadService', () => {
     const batch = TestBed.inject(TracksService).initializeTracksToSwipe(null, 'oldest');
     http.expectOne((req) => req.url === 'tracks').flush({ content: [], last: true });
     await batch;
-    await settle();
-    http.expectNone((req) => req.url === 'tracks');
-  });
-
-  it('sends no first batch while a decision waits to be sent: the service would offer its track again', async () => {
-    const { ahead, http } = setUp();
-    const tracks = TestBed.inject(TracksService);
-    const saved = tracks.saveTrack(Track.fromJson({ id: 5, genre: { id: 1 } }));
-    http.expectOne('tracks/save').flush('', { status: 500, statusText: 'Server Error' });
-    await expect(saved).rejects.toMatchObject({ status: 500 });
-
-    ahead.prepare();
-    http.expectOne('genres/list').flush(GENRES);
-    http.expectOne('fans/me/day-bonus').flush({});
     await settle();
     http.expectNone((req) => req.url === 'tracks');
   });

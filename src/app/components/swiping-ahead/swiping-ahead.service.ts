@@ -106,13 +106,10 @@ export class SwipingAheadService {
       await this.genresAhead;
       // Without the tree the query is not known; the screen asks for both itself.
       if (!this.genresHeld) return;
-      const [filters, genres, pending] = await Promise.all([
+      const [filters, genres] = await Promise.all([
         settings.getSavedFilters(),
         this.genres.getAllGenres(),
-        tracks.hasPendingDecisions(),
       ]);
-      // The service would still offer the tracks of decisions it has not had yet.
-      if (pending) return;
       // The screen opened meanwhile, or the page went: the screen asks for its own.
       if (!stillWanted() || tracks.firstLoads !== firstLoads || this.offlineOrSaving()) return;
       const start = startingFilterOf(settings, this.genres, filters, genres);
