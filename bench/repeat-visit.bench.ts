@@ -26,7 +26,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type { RunningServer } from '../local-service/src/server';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import {
@@ -42,6 +42,7 @@ import {
   root,
   s,
   subjectServers,
+  throttleWorkers,
   untilVisible,
   watchVisible,
   type Subject,
@@ -101,40 +102,6 @@ function answersOf(server: RunningServer): Served[] {
 }
 
 const isApi = (path: string) => path.startsWith('/v1/') || path.startsWith('/__test/');
-
-/**
- * The page's throttling does not reach its service worker, whose requests (the API answers it
- * passes on, its update checks) are its own: the worker is held at its start until it has the
- * same conditions. Returns the errors its sessions answered, to be reported.
- */
-async function throttleWorkers(cdp: CDPSession): Promise<string[]> {
-  const errors: string[] = [];
-  let id = 1_000_000;
-  cdp.on('Target.receivedMessageFromTarget', (event) => {
-    const message = JSON.parse(event.message) as { id?: number; error?: { message: string } };
-    if (message.id !== undefined && message.error) errors.push(message.error.message);
-  });
-  cdp.on('Target.attachedToTarget', (event) => {
-    const send = (method: string, params: object = {}) =>
-      void cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId: event.sessionId,
-          message: JSON.stringify({ id: id++, method, params }),
-        })
-        .catch((error: unknown) => errors.push(String(error)));
-    // Chromium slows down the CPU of pages only: the worker's own work runs at full speed.
-    if (event.targetInfo.type === 'service_worker') {
-      send('Network.emulateNetworkConditions', SLOW_4G);
-    }
-    send('Runtime.runIfWaitingForDebugger');
-  });
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
-  return errors;
-}
 
 async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(dir, {

@@ -38,6 +38,40 @@ export const SLOW_4G = {
 
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * The page's throttling does not reach its service worker, whose requests (the API answers it
+ * passes on, its update checks) are its own: the worker is held at its start until it has the
+ * same conditions. Returns the errors its sessions answered, to be reported.
+ */
+export async function throttleWorkers(cdp: CDPSession): Promise<string[]> {
+  const errors: string[] = [];
+  let id = 1_000_000;
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; error?: { message: string } };
+    if (message.id !== undefined && message.error) errors.push(message.error.message);
+  });
+  cdp.on('Target.attachedToTarget', (event) => {
+    const send = (method: string, params: object = {}) =>
+      void cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: event.sessionId,
+          message: JSON.stringify({ id: id++, method, params }),
+        })
+        .catch((error: unknown) => errors.push(String(error)));
+    // Chromium slows down the CPU of pages only: the worker's own work runs at full speed.
+    if (event.targetInfo.type === 'service_worker') {
+      send('Network.emulateNetworkConditions', SLOW_4G);
+    }
+    send('Runtime.runIfWaitingForDebugger');
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+  return errors;
+}
+
 /** A built app a bench loads, and what of its first page counts as visible. */
 export interface Subject {
   name: string;

@@ -73,6 +73,11 @@ test('Discover opened offline before its code was fetched shows the connection p
 }) => {
   await phoneSpeed(page);
   await storeSession(page, request, FAN);
+  // Saving data, the browser says: mode selection fetches nothing of Discover ahead.
+  await page.addInitScript(() => {
+    const connection = (navigator as unknown as { connection?: object }).connection;
+    if (connection) Object.defineProperty(connection, 'saveData', { get: () => true });
+  });
   await page.goto('/');
   const modeSelection = page.locator(pageNamed('ModeSelectionPage'));
   await expect(modeSelection.locator('.tile.discover')).toBeVisible();

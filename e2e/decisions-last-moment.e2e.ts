@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { CLIENT_KEY } from '../src/environments/environment';
-import { arrivals, expect, test } from './fixtures';
+import { arrivals, expect, lastFirstBatch, test, watchFirstBatches } from './fixtures';
 
 // A phone is closed at any moment, often right after the tap. On a phone-speed CPU, every way of
 // deciding is followed by a reload 0, 150 or 400 ms later, before the card has flown, the
@@ -35,6 +35,7 @@ async function signIn(request: APIRequestContext, headers: Record<string, string
 
 /** The page as a phone runs it: the session stored, the CPU slowed. */
 async function openAsPhone(page: Page, session: Awaited<ReturnType<typeof signIn>>) {
+  watchFirstBatches(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto('/');
@@ -47,20 +48,17 @@ async function openAsPhone(page: Page, session: Awaited<ReturnType<typeof signIn
 
 /** Waits for the top track to have been heard for a second; gives the first batch's ids. */
 async function dealt(page: Page, screen: string, open: () => Promise<void>): Promise<number[]> {
-  const firstBatch = page.waitForResponse(
-    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
-    { timeout: 30_000 },
-  );
   await open();
-  const batch = (await (await firstBatch).json()) as { content: { id: number }[] };
   await expect(page.locator(`${screen} #track-stack .container`)).not.toHaveCount(0);
+  // The batch the cards came from: asked for ahead on mode selection, or by the screen.
+  const batch = await lastFirstBatch(page);
   const progress = page.locator(`${screen} .player-bar .progress`);
   await expect
     .poll(async () => Number.parseFloat((await progress.getAttribute('aria-valuetext')) ?? '0'), {
       timeout: 30_000,
     })
     .toBeGreaterThanOrEqual(1);
-  return batch.content.map((track) => track.id);
+  return batch;
 }
 
 /** Decides on the top card by the given means; resolves right after the act itself. */

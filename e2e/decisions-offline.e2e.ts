@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { Messages } from '../src/app/services/overlays/messages';
 import { CLIENT_KEY } from '../src/environments/environment';
-import { arrivals, expect, test } from './fixtures';
+import { arrivals, expect, lastFirstBatch, test, watchFirstBatches } from './fixtures';
 
 // Decisions under the faults a phone meets: a 500, a dropped connection, an expired session
 // and a reload, one of them right after a throw. Whatever happens on the way, the service ends
@@ -59,14 +59,11 @@ async function heardForASecond(page: Page): Promise<void> {
 
 /** Opens Discover from the side menu; gives the ids of its first batch, in order. */
 async function openDiscover(page: Page): Promise<number[]> {
-  const firstBatch = page.waitForResponse(
-    (response) => response.url().includes('/v1/tracks?') && response.request().method() === 'GET',
-  );
   await page.locator('ion-nav > :last-child ion-menu-button').click();
   await page.locator('ion-menu').getByRole('button', { name: 'Discover', exact: true }).click();
-  const batch = (await (await firstBatch).json()) as { content: { id: number }[] };
   await expect(page.locator(`${SCREEN} #track-stack .container`)).toHaveCount(3);
-  return batch.content.map((track) => track.id);
+  // The batch the cards came from: asked for ahead on mode selection, or by the screen.
+  return lastFirstBatch(page);
 }
 
 /** The next request of a decision of this kind, once it has been answered or has failed. */
@@ -120,6 +117,7 @@ test('decisions made through a 500, a dropped connection, an expired session and
 }) => {
   test.setTimeout(120_000);
   const session = await anonymousSession(request);
+  watchFirstBatches(page);
   await page.goto('/');
   await keepSession(page, session);
   await page.reload();
@@ -200,10 +198,12 @@ test('passes made offline in two tabs at once all reach the service from the nex
 }) => {
   test.setTimeout(90_000);
   const session = await anonymousSession(request, 'e2e-decisions-two-tabs-device');
+  watchFirstBatches(page);
   await page.goto('/');
   await keepSession(page, session);
   await page.reload();
   const other = await context.newPage();
+  watchFirstBatches(other);
   await other.goto('/');
   const ids = await openDiscover(page);
   const otherIds = await openDiscover(other);

@@ -218,4 +218,33 @@ export async function storeAnonymousSession(
   );
 }
 
+const firstBatches = new WeakMap<Page, Promise<number[]>[]>();
+
+/**
+ * Notes, from now on, each first batch the page is dealt (the tracks page of 20): Discover takes
+ * the one mode selection asked for ahead, so it can come in before the screen is opened.
+ */
+export function watchFirstBatches(page: Page): void {
+  if (firstBatches.has(page)) return;
+  const answers: Promise<number[]>[] = [];
+  firstBatches.set(page, answers);
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/v1/tracks' || response.request().method() !== 'GET') return;
+    if (url.searchParams.get('pageSize') !== '20') return;
+    const ids = response
+      .json()
+      .then((body: { content: { id: number }[] }) => body.content.map((track) => track.id));
+    ids.catch(() => undefined);
+    answers.push(ids);
+  });
+}
+
+/** The ids of the last first batch the page was dealt (see `watchFirstBatches`). */
+export function lastFirstBatch(page: Page): Promise<number[]> {
+  const answers = firstBatches.get(page) ?? [];
+  if (answers.length === 0) throw new Error('No first batch has come in (watchFirstBatches?)');
+  return answers[answers.length - 1];
+}
+
 export { expect };

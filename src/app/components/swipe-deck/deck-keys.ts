@@ -1,3 +1,8 @@
+import type { ThrowDirection } from '../card-pile/throw-decision';
+import { PlayingStatus } from '../../models/playing-status';
+import type { PageLifetime } from '../../utils/page-lifetime';
+import { DECK_ANNOUNCEMENTS } from './deck-announcer';
+
 /** What a key does on a swiping screen. */
 export type DeckCommand = 'keep' | 'pass' | 'play-pause';
 
@@ -55,4 +60,46 @@ function overlayHoldsKeys(doc: Document): boolean {
   return [...doc.querySelectorAll<HTMLElement>(OPEN_OVERLAYS)].some(
     (overlay) => overlay.style.pointerEvents !== 'none',
   );
+}
+
+/** What a key acts on: the swiping screen's deck. */
+export interface KeyedDeck {
+  readonly isAlive: boolean;
+  readonly currentSound?: { playing(): PlayingStatus | undefined };
+  isLeaving(): boolean;
+  disableStack(): boolean;
+  togglePlay(): boolean;
+  announce(text: string): void;
+  decide(direction: ThrowDirection, via: 'key'): void;
+  onKeyDown(event: KeyboardEvent): void;
+}
+
+/**
+ * A key on the screen: ArrowRight keeps, ArrowLeft passes (or skips), Space plays or pauses.
+ * Only while the screen is the one shown and no overlay, menu or text field has the keys.
+ */
+export function onDeckKey(deck: KeyedDeck, event: KeyboardEvent): void {
+  if (deck.isLeaving() || !deck.isAlive) return;
+  const command = deckCommandOf(event);
+  if (!command) return;
+  // The key is the screen's: no scrolling, no second meaning.
+  event.preventDefault();
+  if (command === 'play-pause') {
+    const wasPlaying = deck.currentSound?.playing() === PlayingStatus.Playing;
+    if (deck.togglePlay()) {
+      deck.announce(wasPlaying ? DECK_ANNOUNCEMENTS.paused : DECK_ANNOUNCEMENTS.playing);
+    }
+    return;
+  }
+  // As with a throw: while a refusal shows the pile is still.
+  if (deck.disableStack()) return;
+  deck.decide(command === 'keep' ? 'right' : 'left', 'key');
+}
+
+/** The document's keys reach the deck while its screen lives. */
+export function listenForDeckKeys(deck: KeyedDeck, lifetime: PageLifetime): void {
+  if (typeof document === 'undefined') return;
+  const onKey = (event: KeyboardEvent): void => deck.onKeyDown(event);
+  document.addEventListener('keydown', onKey);
+  lifetime.onEnd(() => document.removeEventListener('keydown', onKey));
 }

@@ -128,6 +128,27 @@ export class DeckTimeline {
     return true;
   }
 
+  /**
+   * A first batch on its way: its first track's audio is asked for the moment its address is
+   * known, before its card shows. Answers what lets that audio go if the batch is not shown.
+   */
+  loadAhead(asked: Promise<Track[]>): () => void {
+    const first = asked.then((batch) => {
+      const track = batch.find((item) => item instanceof Track);
+      return track && this.isAlive ? this.loadAudio(track) : undefined;
+    });
+    first.catch(() => undefined);
+    return () => {
+      first
+        .then((sound) => {
+          if (!sound || sound === this.loop.sound) return;
+          sound.stop();
+          this.held.update((held) => new Map([...held].filter(([, kept]) => kept !== sound)));
+        })
+        .catch(() => undefined);
+    };
+  }
+
   /** Before a reload: no track playing, no cards, no audio held. */
   clear(): void {
     this.generation += 1;

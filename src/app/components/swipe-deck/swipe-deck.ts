@@ -17,9 +17,10 @@ import { TracksService } from '../../services/tracks/tracks.service';
 import { AppEvent, AppEvents } from '../../services/app/app-events';
 import { Navigator } from '../../shell/navigator.service';
 import { PageLifetime } from '../../utils/page-lifetime';
-import { DECK_ANNOUNCEMENTS, DeckAnnouncer } from './deck-announcer';
+import { SwipingAheadService } from '../swiping-ahead/swiping-ahead.service';
+import { DeckAnnouncer } from './deck-announcer';
 import { DeckDecisions } from './deck-decisions';
-import { deckCommandOf } from './deck-keys';
+import { listenForDeckKeys, onDeckKey } from './deck-keys';
 import type { DecisionVia, SwipeDeckScreen } from './deck-screen';
 import { DeckTimeline, EMPTY_MESSAGE_DELAY_MS } from './deck-timeline';
 
@@ -34,7 +35,7 @@ export {
 export type { DecisionAnnouncements, DecisionVia, SwipeDeckScreen } from './deck-screen';
 export { EMPTY_MESSAGE_DELAY_MS, REMOVAL_DELAY_MS, removalDelayFrom } from './deck-timeline';
 
-/** The splash screen goes, and the first load starts, this long after the screen is prepared. */
+/** The splash screen goes this long after the screen is prepared (the first load starts at once). */
 export const PREPARE_DELAY_MS = 500;
 /** After a reload the overlay goes this much later. */
 export const RELOAD_SETTLE_MS = 300;
@@ -55,6 +56,7 @@ export class SwipeDeck {
   private readonly genresService = inject(GenresService);
   private readonly settings = inject(SettingsService);
   private readonly sessionExpiry = inject(SessionExpiryService);
+  private readonly ahead = inject(SwipingAheadService);
 
   /** Timers and listeners that end with the screen. */
   readonly lifetime = new PageLifetime();
@@ -76,6 +78,9 @@ export class SwipeDeck {
   private expiryTold = false;
   /** An expired session heard of while another screen covered this one, told on return. */
   private untoldExpiry: unknown;
+  /** The starting filter is applied: the first batch's query is known. */
+  private filterKnown!: () => void;
+  private readonly startingFilter = new Promise<void>((resolve) => (this.filterKnown = resolve));
 
   constructor(private readonly screen: SwipeDeckScreen) {
     this.announcer = new DeckAnnouncer(screen.decisionAnnouncements);
@@ -99,7 +104,7 @@ export class SwipeDeck {
       failed,
     });
     this.lifetime.onEnd(() => this.end());
-    this.listenForKeys();
+    listenForDeckKeys(this, this.lifetime);
     // Files that failed while the connection was gone load again; the top track plays on.
     this.lifetime.subscribe(this.network.reconnected, () => this.timeline.reconnected());
     this.lifetime.subscribe(this.sessionExpiry.expired, (error) => this.sessionExpired(error));
@@ -180,7 +185,7 @@ export class SwipeDeck {
     return this.isAlive;
   }
 
-  /** Fetches the empty picture early, follows sign-outs, and after a moment hides the splash and starts. */
+  /** Fetches the empty picture early, follows sign-outs, starts, and after a moment hides the splash. */
   prepare(emptyPicture: string, start: () => void): void {
     new Image().src = emptyPicture;
     // A sign-out stops and releases the track.
@@ -188,11 +193,15 @@ export class SwipeDeck {
       this.events.on(AppEvent.UserLoginStatusChanged).pipe(filter((signedIn) => !signedIn)),
       () => this.timeline.releaseCurrent(),
     );
+    // Nothing the first sound needs waits for the splash screen's moment; the screen finishes
+    // its own preparing first.
+    void Promise.resolve().then(() => {
+      if (this.isAlive) start();
+    });
     this.lifetime.setTimeout(() => {
       this.splashScreen
         .hide()
         .catch((error: unknown) => console.warn(this.screen.logPrefix, error));
-      start();
     }, PREPARE_DELAY_MS);
   }
 
@@ -201,18 +210,28 @@ export class SwipeDeck {
    * card, the empty message. Answers whether it came through; a failure shows on the error page.
    */
   async load(prepare: () => Promise<void>): Promise<boolean> {
+    let dropAhead = (): void => undefined;
     try {
-      await this.overlays.showLoading();
-      await prepare();
+      void this.overlays.showLoading();
+      const prepared = prepare();
+      // The first batch leaves as soon as its query is known, beside the screen's other answers.
+      await Promise.race([prepared, this.startingFilter]);
       if (!this.isAlive) return false;
-      const batch = await this.screen.firstBatch();
-      if (!this.isAlive) return false;
+      const asked = this.screen.firstBatch();
+      dropAhead = this.timeline.loadAhead(asked);
+      await prepared;
+      const batch = await asked;
+      if (!this.isAlive) {
+        dropAhead();
+        return false;
+      }
       if (!this.showBatch(batch)) this.showEmptySubmissionsMessage.set(true);
       this.loaded.set(true);
       await this.overlays.hideLoading();
       this.decisions.preloadDetails();
       return true;
     } catch (error: unknown) {
+      dropAhead();
       await this.failed(error);
       return false;
     }
@@ -223,14 +242,16 @@ export class SwipeDeck {
    * screen's own answers, then applied; the full-track switch only where the screen has one.
    */
   async loadStartingFilter<T>(withFullTrack: boolean, own: () => Promise<T>): Promise<T> {
-    const [filters, genres, answer] = await Promise.all([
-      this.settings.getSavedFilters(),
-      this.genresService.getAllGenres(),
-      own(),
-    ]);
+    // Asked in this order; the filter is applied once its two have come.
+    const stored = this.settings.getSavedFilters();
+    const tree = this.ahead.genreTree();
+    const answer = own();
+    answer.catch(() => undefined);
+    const [filters, genres] = await Promise.all([stored, tree]);
     const start = startingFilterOf(this.settings, this.genresService, filters, genres);
     if (this.isAlive) {
       this.filter.apply(start.genres, start.sortMethod, withFullTrack && start.fullTrackMode);
+      this.filterKnown();
     }
     return answer;
   }
@@ -339,26 +360,9 @@ export class SwipeDeck {
     this.decisions.decide(direction, via, thrownAt);
   }
 
-  /**
-   * A key on the screen: ArrowRight keeps, ArrowLeft passes (or skips), Space plays or pauses.
-   * Only while the screen is the one shown and no overlay, menu or text field has the keys.
-   */
+  /** A key on the screen (see `onDeckKey`). */
   onKeyDown(event: KeyboardEvent): void {
-    if (this.isLeaving() || !this.isAlive) return;
-    const command = deckCommandOf(event);
-    if (!command) return;
-    // The key is the screen's: no scrolling, no second meaning.
-    event.preventDefault();
-    if (command === 'play-pause') {
-      const wasPlaying = this.currentSound?.playing() === PlayingStatus.Playing;
-      if (this.togglePlay()) {
-        this.announce(wasPlaying ? DECK_ANNOUNCEMENTS.paused : DECK_ANNOUNCEMENTS.playing);
-      }
-      return;
-    }
-    // As with a throw: while a refusal shows the pile is still.
-    if (this.disableStack()) return;
-    this.decide(command === 'keep' ? 'right' : 'left', 'key');
+    onDeckKey(this, event);
   }
 
   // ---- Inside ----
@@ -375,13 +379,6 @@ export class SwipeDeck {
     if (this.isLeaving()) return;
     this.expiryTold = true;
     void this.failed(error);
-  }
-
-  private listenForKeys(): void {
-    if (typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent): void => this.onKeyDown(event);
-    document.addEventListener('keydown', onKey);
-    this.lifetime.onEnd(() => document.removeEventListener('keydown', onKey));
   }
 
   private async failed(error: unknown): Promise<void> {

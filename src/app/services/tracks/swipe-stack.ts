@@ -5,6 +5,7 @@ import { ROUTES } from '../../config/app-config';
 import { Genre } from '../../models/genre';
 import { asObject, Json } from '../../models/json';
 import { Track } from '../../models/track';
+import { AheadAnswer } from './ahead-answer';
 import { GenresService } from './genres.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import { isUnauthorized } from './swipe-queue';
@@ -14,6 +15,9 @@ export function readTracksPage(body: Json): { tracks: Track[]; last: boolean } {
   const page = asObject(body);
   return { tracks: Track.fromJsonList(page?.['content']), last: page?.['last'] === true };
 }
+
+/** A first page asked for ahead is taken by a first load only this soon after it was asked. */
+export const FIRST_PAGE_FRESH_MS = 60_000;
 
 /** Builds the query of one stack request for the given page size. */
 export type StackQuery = (pageSize: number) => HttpParams;
@@ -35,6 +39,8 @@ export abstract class SwipeStack {
   private readonly sessionExpiry = inject(SessionExpiryService);
   /** Grows with every first load; a refill answer of an earlier load is dropped. */
   private loadGeneration = 0;
+  /** The first page asked for before a screen wanted it, for the next first load to take. */
+  private firstPageAhead: AheadAnswer<Json> | undefined;
 
   protected abstract readonly logPrefix: string;
 
@@ -73,11 +79,34 @@ export abstract class SwipeStack {
     });
   }
 
-  protected async loadFirstBatch(query: StackQuery): Promise<Track[]> {
+  /** How many first loads have started; a first page asked for ahead after one is not wanted. */
+  get firstLoads(): number {
+    return this.loadGeneration;
+  }
+
+  /**
+   * Sends the request of a first load now, before any screen asks for it; the next first load
+   * of the same query and `validity` (what must not have changed meanwhile) takes its answer
+   * while fresh, instead of sending its own.
+   */
+  protected askFirstPageAhead(query: StackQuery, validity: string): void {
+    const params = query(this.maxStackSize);
+    const key = `${validity} ${params.toString()}`;
+    // One already on its way or in for the same query does.
+    if (this.firstPageAhead?.holdsFor(key, Date.now())) return;
+    const answer = firstValueFrom(this.http.get<Json>(ROUTES.getTracks.url, { params }));
+    this.firstPageAhead = new AheadAnswer(key, answer, Date.now(), FIRST_PAGE_FRESH_MS);
+  }
+
+  protected async loadFirstBatch(query: StackQuery, validity = ''): Promise<Track[]> {
     this.loadGeneration += 1;
-    const body = await firstValueFrom(
-      this.http.get<Json>(ROUTES.getTracks.url, { params: query(this.maxStackSize) }),
-    );
+    const params = query(this.maxStackSize);
+    const send = () => firstValueFrom(this.http.get<Json>(ROUTES.getTracks.url, { params }));
+    const ahead = this.firstPageAhead;
+    this.firstPageAhead = undefined;
+    const body = await (ahead?.holdsFor(`${validity} ${params.toString()}`, Date.now())
+      ? ahead.answer.catch(() => send())
+      : send());
     const page = readTracksPage(body);
     this.noMoreResults = page.last;
     this.tracks = page.tracks;

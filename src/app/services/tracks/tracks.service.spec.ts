@@ -15,6 +15,7 @@ import { Genre } from '../../models/genre';
 import { Track } from '../../models/track';
 import { AuthenticationService } from '../session/authentication.service';
 import { DecisionKind } from './swipe-queue';
+import { FIRST_PAGE_FRESH_MS } from './swipe-stack';
 import { TracksService } from './tracks.service';
 
 const COUNT_KEY = 'TUNVEX_FAN_APP:swipedTracksCount';
@@ -483,5 +484,123 @@ describe('TracksService decisions on a device', () => {
     request.flush('');
     await resend;
     expect(await pendingRows()).toEqual([]);
+  });
+});
+
+describe('TracksService first batch asked for ahead', () => {
+  const NOW = 1_000_000;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+
+  type Between = (
+    service: TracksService,
+    auth: FakeAuthentication,
+    http: HttpTestingController,
+  ) => void;
+  const nothing: Between = () => undefined;
+
+  it.each<[string, Between, string, boolean]>([
+    ['the same query soon after', nothing, 'oldest', true],
+    [
+      'the same query at the end of its freshness',
+      () => vi.mocked(Date.now).mockReturnValue(NOW + FIRST_PAGE_FRESH_MS),
+      'oldest',
+      true,
+    ],
+    [
+      'past its freshness',
+      () => vi.mocked(Date.now).mockReturnValue(NOW + FIRST_PAGE_FRESH_MS + 1),
+      'oldest',
+      false,
+    ],
+    ['another sort method', nothing, 'most_popular', false],
+    [
+      'a decision taken meanwhile',
+      (service, _auth, http) => {
+        void service.saveTrack(Track.fromJson(trackJson(9))).catch(() => undefined);
+        http.expectOne('tracks/save').flush('');
+      },
+      'oldest',
+      false,
+    ],
+    [
+      'another account signed in meanwhile',
+      (_service, auth) => (auth.user = new UserDetails(AccountType.Fan, 43, LoginType.Anonymous)),
+      'oldest',
+      false,
+    ],
+  ])('%s: taken from ahead %s', async (_case, between, sortBy, taken) => {
+    const { service, http, auth } = setUp();
+    service.askFirstBatchAhead(null, 'oldest');
+    const ahead = http.expectOne((req) => req.url === 'tracks');
+    expect(ahead.request.urlWithParams).toBe(`${STACK}&pageSize=20`);
+    ahead.flush(page([1, 2, 3, 4]));
+    between(service, auth, http);
+
+    const batch = service.initializeTracksToSwipe(null, sortBy);
+    if (!taken) http.expectOne((req) => req.url === 'tracks').flush(page([7, 8, 9, 10]));
+    http.expectNone((req) => req.url === 'tracks');
+
+    expect(ids(await batch)).toEqual(taken ? [1, 2, 3] : [7, 8, 9]);
+    expect(ids(service.tracks)).toEqual(taken ? [4] : [10]);
+  });
+
+  it.each([
+    ['reaches the service', 200, false],
+    ['is refused again', 500, true],
+  ])(
+    'a decision still to be sent when it was asked that meanwhile %s: taken from ahead %s',
+    async (_case, status, taken) => {
+      const { service, http } = setUp();
+      const saved = service.saveTrack(Track.fromJson(trackJson(9)));
+      http.expectOne('tracks/save').flush('', { status: 500, statusText: 'Server Error' });
+      await expect(saved).rejects.toMatchObject({ status: 500 });
+      service.askFirstBatchAhead(null, 'oldest');
+      // The service still offers the track it has no decision on.
+      http.expectOne((req) => req.url === 'tracks').flush(page([9, 1, 2, 3]));
+
+      const resent = service.sendPendingDecisions();
+      http.expectOne('tracks/save').flush('', { status, statusText: String(status) });
+      await resent.catch(() => undefined);
+      const batch = service.initializeTracksToSwipe(null, 'oldest');
+      if (!taken) http.expectOne((req) => req.url === 'tracks').flush(page([1, 2, 3]));
+
+      expect(ids(await batch)).toEqual(taken ? [9, 1, 2] : [1, 2, 3]);
+    },
+  );
+
+  it('a first load while the one asked ahead is on its way waits for it; the next sends its own', async () => {
+    const { service, http } = setUp();
+    service.askFirstBatchAhead(null, 'oldest');
+    // Asked again for the same: the one on its way does.
+    service.askFirstBatchAhead(null, 'oldest');
+    const ahead = http.expectOne((req) => req.url === 'tracks');
+
+    const first = service.initializeTracksToSwipe(null, 'oldest');
+    http.expectNone((req) => req.url === 'tracks');
+    ahead.flush(page([1, 2, 3]));
+    expect(ids(await first)).toEqual([1, 2, 3]);
+
+    const second = service.initializeTracksToSwipe(null, 'oldest');
+    http.expectOne((req) => req.url === 'tracks').flush(page([5]));
+    expect(ids(await second)).toEqual([5]);
+  });
+
+  it('one asked ahead that failed is not handed on: the first load asks again and hears its own answer', async () => {
+    const { service, http } = setUp();
+    service.askFirstBatchAhead(null, 'oldest');
+    http
+      .expectOne((req) => req.url === 'tracks')
+      .flush('', { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+
+    const batch = service.initializeTracksToSwipe(null, 'oldest');
+    http
+      .expectOne((req) => req.url === 'tracks')
+      .flush('', { status: 500, statusText: 'Server Error' });
+    await expect(batch).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -45,11 +45,23 @@ export class TracksService extends SwipeStack {
 
   readonly swipedTracksCountStorageName = storageKey(this.config, ':swipedTracksCount');
   private count = 0;
+  /** Decisions taken in this run: a first page asked for before one is out of date. */
+  private decisionsTaken = 0;
+  /**
+   * Sends the service accepted in this run: a first page asked for before one may still hold
+   * tracks the service no longer offers.
+   */
+  private decisionsDelivered = 0;
 
   constructor() {
     super();
     // The queue's table is ready before the first decision.
     if (this.sqlStorage.available) void this.queue.open();
+  }
+
+  private aheadValidity(): string {
+    const userId = this.authentication.getCurrentUserDetails()?.tunvexId;
+    return `${userId}/${this.decisionsTaken}/${this.decisionsDelivered}`;
   }
 
   get swipedTracksCount(): number {
@@ -73,7 +85,23 @@ export class TracksService extends SwipeStack {
     sortBy: string,
     tagged = false,
   ): Promise<Track[]> {
-    return this.loadFirstBatch((pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize));
+    return this.loadFirstBatch(
+      (pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize),
+      this.aheadValidity(),
+    );
+  }
+
+  /**
+   * The first batch's request under this filter sent now, before the screen asks for it: its
+   * answer is the next `initializeTracksToSwipe` of the same query while fresh, for the same
+   * account, with no decision taken and none reaching the service meanwhile (a decision still
+   * on its way is in the answer, as it would be in the screen's own).
+   */
+  askFirstBatchAhead(genres: Genre[] | null | undefined, sortBy: string, tagged = false): void {
+    this.askFirstPageAhead(
+      (pageSize) => this.stackQuery(genres, sortBy, tagged, pageSize),
+      this.aheadValidity(),
+    );
   }
 
   async getNextTrack(
@@ -241,7 +269,9 @@ export class TracksService extends SwipeStack {
       if (this.authentication.getCurrentUserDetails()?.tunvexId !== userId) {
         return Promise.reject(new Error(`Account ${userId} is no longer signed in`));
       }
-      return this.send(route, decisions);
+      return this.send(route, decisions).then(() => {
+        this.decisionsDelivered += 1;
+      });
     };
   }
 
@@ -258,6 +288,7 @@ export class TracksService extends SwipeStack {
   /** Every decision counts, whether it reaches the service or not. */
   private countSwipe(): void {
     this.count += 1;
+    this.decisionsTaken += 1;
     this.store
       .set(this.swipedTracksCountStorageName, JSON.stringify(this.count))
       .catch((error: unknown) => this.log(`Error storing the swipe count: ${errorAsJson(error)}`));

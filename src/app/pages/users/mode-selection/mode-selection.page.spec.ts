@@ -9,6 +9,7 @@ import { NotificationGroup } from '../../../models/push-notification';
 import { AppService } from '../../../services/app/app.service';
 import { OpportunitiesService } from '../../../services/tracks/opportunities.service';
 import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
+import { SwipingAheadService } from '../../../components/swiping-ahead/swiping-ahead.service';
 import { UniversalLinksService } from '../../../services/start-up/universal-links.service';
 import { PAGES } from '../../../shell/page-registry';
 import {
@@ -95,6 +96,7 @@ describe('ModeSelectionPage', () => {
   let links: HoldingLinks;
   let opportunities: FakeOpportunities;
   let loadImage: ReturnType<typeof vi.fn>;
+  let ahead: { prepare: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<ModeSelectionPage>;
   let host: HTMLElement;
 
@@ -106,6 +108,7 @@ describe('ModeSelectionPage', () => {
     links = new HoldingLinks();
     opportunities = new FakeOpportunities();
     loadImage = vi.fn(async (_url: string) => undefined);
+    ahead = { prepare: vi.fn(() => true) };
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
@@ -114,6 +117,7 @@ describe('ModeSelectionPage', () => {
         { provide: UniversalLinksService, useValue: links },
         { provide: OpportunitiesService, useValue: opportunities },
         { provide: IMAGE_LOADER, useValue: loadImage },
+        { provide: SwipingAheadService, useValue: ahead },
       ],
     });
   });
@@ -206,6 +210,28 @@ describe('ModeSelectionPage', () => {
     expect(picture?.getAttribute('src')).toBe('assets/custom-icons/empty_tracks.svg');
     expect(picture?.alt).toBe('Empty opportunities');
     expect(discoverTile()).not.toBeNull();
+  });
+
+  it('fetches ahead for Discover once its list has come and the page is idle, not while covered', async () => {
+    await create();
+    await show();
+    await advance(MIN_LOADING_MS + 1000);
+    // The list is still on its way: the page's own request goes first.
+    expect(ahead.prepare).not.toHaveBeenCalled();
+
+    opportunities.answer([SUMMER]);
+    await advance(0);
+    expect(ahead.prepare).toHaveBeenCalledTimes(1);
+
+    // Shown again (back from Discover): again, for a bonus still fresh; covered: not at all.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewWillLeave();
+    await advance(0);
+    expect(ahead.prepare).toHaveBeenCalledTimes(1);
+    fixture.componentInstance.ionViewDidEnter();
+    await advance(0);
+    expect(ahead.prepare).toHaveBeenCalledTimes(2);
   });
 
   it('waits for a list slower than the minimum loading time', async () => {

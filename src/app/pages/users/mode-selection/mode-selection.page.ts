@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -18,11 +18,13 @@ import { AppService } from '../../../services/app/app.service';
 import { NetworkService } from '../../../services/app/network.service';
 import { OpportunitiesService } from '../../../services/tracks/opportunities.service';
 import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
+import { SwipingAheadService } from '../../../components/swiping-ahead/swiping-ahead.service';
 import { UniversalLinksService } from '../../../services/start-up/universal-links.service';
 import { PageParams } from '../../../models/page-name';
 import { Navigator } from '../../../shell/navigator.service';
 import { PageLifetime } from '../../../utils/page-lifetime';
 import { Utils } from '../../../utils/utils';
+import { whenIdle } from '../../../utils/when-idle';
 import { MODE_SELECTION_TEXTS } from './mode-selection-texts';
 import { OpportunityItem } from './opportunity-item';
 
@@ -74,6 +76,8 @@ export class ModeSelectionPage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly loadImage = inject(IMAGE_LOADER);
+  private readonly ahead = inject(SwipingAheadService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly texts = MODE_SELECTION_TEXTS;
   protected readonly tileStaggerMs = TILE_STAGGER_MS;
@@ -93,6 +97,8 @@ export class ModeSelectionPage implements OnInit {
   private loading = false;
   /** Offline when loaded: the error page took over. */
   private stopped = false;
+  /** Shown and not being covered by another page. */
+  private shown = false;
 
   ngOnInit(): void {
     if (this.network.isOffline()) {
@@ -109,9 +115,15 @@ export class ModeSelectionPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     this.app.firstTimeOpened = false;
+    if (this.initialized()) this.fetchAheadWhenIdle();
     if (this.initialized() || this.loading || this.stopped) return;
     this.initializePage().catch((error: unknown) => console.error(`${LOG}Could not load`, error));
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   protected openDiscover(): void {
@@ -147,6 +159,11 @@ export class ModeSelectionPage implements OnInit {
 
     this.loading = true;
     const request = this.opportunitiesService.getOpportunities(this.pageNumber, this.pageSize);
+    // The swiping screen's needs wait for this page's own list, not for its minimum wait.
+    request.then(
+      () => this.fetchAheadWhenIdle(),
+      () => undefined,
+    );
     // The page answers only once both the request and the timer are over.
     const [answer] = await Promise.allSettled([request, Utils.wait(MIN_LOADING_MS)]);
     this.loading = false;
@@ -162,7 +179,22 @@ export class ModeSelectionPage implements OnInit {
     this.links.onProcessStartingUniversalLink.next();
   }
 
+  /** Once the page has nothing more urgent to do: what Discover needs before its first sound. */
+  private fetchAheadWhenIdle(): void {
+    whenIdle(() => {
+      if (this.lifetime.isAlive && this.shown) {
+        this.ahead.prepare(() => this.lifetime.isAlive && this.shown);
+      }
+    });
+  }
+
   private openSwipingList(opportunity: PageParams): void {
+    // The screen asks for what was not fetched ahead by now.
+    this.shown = false;
+    // A tile under the screen that opens keeps no focus: Discover plays before this page is
+    // hidden, and its keys (Space) are the screen's, not the tile's again.
+    const focused = this.host.nativeElement.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
     this.navigator
       .push('TracksSwipingListPage', {
         shouldLoad: true,

@@ -21,8 +21,8 @@ import { Track } from '../../../models/track';
 import { AuthenticationService } from '../../../services/session/authentication.service';
 import { OpportunitiesService } from '../../../services/tracks/opportunities.service';
 import { PushNotificationsService } from '../../../services/start-up/push-notifications.service';
+import { SwipingAheadService } from '../../../components/swiping-ahead/swiping-ahead.service';
 import { TracksService } from '../../../services/tracks/tracks.service';
-import { UserService } from '../../../services/session/user.service';
 import { PageParams } from '../../../shell/entry-check';
 import { Navigator } from '../../../shell/navigator.service';
 import type { PageName } from '../../../models/page-name';
@@ -76,7 +76,7 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
   private readonly authentication = inject(AuthenticationService);
   private readonly tracksService = inject(TracksService);
   private readonly opportunities = inject(OpportunitiesService);
-  private readonly users = inject(UserService);
+  private readonly ahead = inject(SwipingAheadService);
   private readonly push = inject(PushNotificationsService);
   private readonly navigator = inject(Navigator);
   private readonly menuSwipe = inject(MenuSwipe);
@@ -217,7 +217,8 @@ export class TracksSwipingListPage implements OnInit, SwipeDeckScreen {
   /** The starting filter and the day's points per swipe. */
   private async loadFilterAndBonus(): Promise<void> {
     // The users' cards are always previews: the full-track switch is the receivers'.
-    const bonus = await this.deck.loadStartingFilter(false, () => this.users.getDayBonus());
+    // Asked for ahead on mode selection, where it was.
+    const bonus = await this.deck.loadStartingFilter(false, () => this.ahead.dayBonus());
     if (!this.deck.isAlive) return;
     this.currentPointsPerSwipe.set(pointsPerSwipeOf(bonus));
   }
