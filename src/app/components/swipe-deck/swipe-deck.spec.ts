@@ -13,6 +13,7 @@ import { SettingsService } from '../../services/app/settings.service';
 import { TracksService } from '../../services/tracks/tracks.service';
 import { AppEvents } from '../../services/app/app-events';
 import { Navigator } from '../../shell/navigator.service';
+import { SwipingAheadService } from '../swiping-ahead/swiping-ahead.service';
 import { DecisionKind } from '../../services/tracks/swipe-queue';
 import {
   Deferred,
@@ -98,7 +99,14 @@ describe('SwipeDeck', () => {
         { provide: AUDIO_STREAMING, useValue: media },
         { provide: SHORT_SOUNDS, useValue: sounds },
         { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
-        { provide: OverlayService, useValue: { showToast: vi.fn(async () => undefined) } },
+        {
+          provide: OverlayService,
+          useValue: {
+            showToast: vi.fn(async () => undefined),
+            showLoading: vi.fn(async () => undefined),
+            hideLoading: vi.fn(async () => undefined),
+          },
+        },
         { provide: NetworkService, useValue: network },
         {
           provide: Navigator,
@@ -112,11 +120,19 @@ describe('SwipeDeck', () => {
               discard: vi.fn(),
             })),
             preload: vi.fn(async () => undefined),
+            showFailure: vi.fn(async () => undefined),
           },
         },
         { provide: TracksService, useValue: tracksService },
         { provide: GenresService, useValue: {} },
-        { provide: SettingsService, useValue: {} },
+        {
+          provide: SettingsService,
+          useValue: {
+            getSavedFilters: async () => null,
+            getSortingMethods: () => [{ id: 'newest', name: 'Newest' }],
+          },
+        },
+        { provide: SwipingAheadService, useValue: { genreTree: async () => [] } },
         { provide: PlaysRegistrationService, useValue: { registerPlay: vi.fn() } },
         { provide: AppReviewService, useValue: { reviewCheck: vi.fn(async () => false) } },
         { provide: AppEvents, useValue: new AppEvents() },
@@ -152,6 +168,45 @@ describe('SwipeDeck', () => {
   function throwLeft(): void {
     deck().onThrowOut({ target: document.createElement('div'), toLeft: true, toRight: false });
   }
+
+  describe('the first load', () => {
+    /** The load under way: the batch in, the screen's own answer (a day bonus) not yet. */
+    async function batchBeforeOwnAnswer() {
+      const own = deferred<number>();
+      const batch = deferred<Track[]>();
+      screen.firstBatch.mockImplementation(() => batch.promise);
+      const loaded = deck().load(async () => {
+        await deck().loadStartingFilter(false, () => own.promise);
+      });
+      await settle();
+      // It left once the starting filter was known, before the screen's own answer.
+      expect(screen.firstBatch).toHaveBeenCalledTimes(1);
+      batch.resolve([track(1), track(2)]);
+      await settle();
+      // The first audio is asked for as the batch comes, before any card shows.
+      expect(media.of('preview-1.mp3')).toBeDefined();
+      expect(ids()).toEqual([]);
+      return { own, loaded };
+    }
+
+    it('plays the audio asked for ahead on the first card once the rest is in', async () => {
+      const { own, loaded } = await batchBeforeOwnAnswer();
+      own.resolve(3);
+      expect(await loaded).toBe(true);
+      expect(ids()).toEqual([1, 2]);
+      expect(media.sources.filter((s) => s.address === 'preview-1.mp3')).toHaveLength(1);
+      expect(media.of('preview-1.mp3')!.play).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets the audio asked for ahead go when the load fails', async () => {
+      const { own, loaded } = await batchBeforeOwnAnswer();
+      own.reject(new Error('The day bonus was refused'));
+      expect(await loaded).toBe(false);
+      await settle();
+      expect(ids()).toEqual([]);
+      expect(media.live()).toEqual([]);
+    });
+  });
 
   it('a skip that waits for its reason is kept at the throw, starts the next track and is sent with its reason only then', async () => {
     deck().showBatch([track(1), track(2), track(3)]);
