@@ -55,7 +55,10 @@ interface Subject {
 interface Run {
   /** Tap → first track's element playing, ms. */
   soundMs: number;
-  /** Requests that started between the tap and the sound. */
+  /**
+   * Requests that started between the tap and the sound and had ended when they were read (a file
+   * still streaming is not listed).
+   */
   requests: number;
   rounds: number;
   /** What those requests were, in order of their start: "api tracks, mp3". */
@@ -295,7 +298,7 @@ function table(title: string, runs: Map<Subject, Run[]>): void {
   const bareRuns = runs.get(bare)!;
   console.log(`\n${title} (median of ${RUNS}; ratio: median of the paired runs, min–max)`);
   console.log(
-    '| subject | tap → first sound | runs | ratio to the bare element | requests after the tap, rounds |',
+    '| subject | tap → first sound | runs | ratio to the bare element | requests from the tap to the sound (ended by then), rounds |',
   );
   console.log('|---|---|---|---|---|');
   for (const subject of subjects) {
