@@ -55,11 +55,12 @@ export const DEVICE_WEB_DIR = `${DEVICE_OUTPUT}/browser`;
 // The commands that copy the web build into the projects.
 const COPYING = ['sync', 'copy', 'run'];
 
-/** Builds Production into DEVICE_OUTPUT, as `npm run build` builds Local: chunks, hints. */
+/** Builds Production into DEVICE_OUTPUT, as `npm run build` builds Local: chunks, preloads, hints. */
 export function buildForDevice() {
   console.log(`[cap] building the Production web build into ${DEVICE_OUTPUT}`);
   const steps = [
     ['npx', ['ng', 'build', '--configuration', 'production', '--output-path', DEVICE_OUTPUT]],
+    ['node', ['scripts/chunk-preloads.mjs', DEVICE_WEB_DIR]],
     ['node', ['scripts/compile-hints.mjs', DEVICE_WEB_DIR]],
   ];
   for (const [command, args] of steps) {

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runCap } from '../cap.mjs';
+import { PRELOAD_HELPER } from '../chunk-preloads.mjs';
 import capacitorConfig from '../../capacitor.config';
 import { CLIENT_KEY as LOCAL_CLIENT_KEY } from '../../src/environments/environment';
 import { environment, buildSettings } from '../../src/environments/environment.production';
@@ -129,6 +130,11 @@ for (const project of PROJECTS) {
     production,
     `${project.name}: the web build talks to ${environment.API_URL}`,
     `${project.name}: no script in ${project.web} holds the Production environment`,
+  );
+  check(
+    texts.some((text) => text.includes(PRELOAD_HELPER)),
+    `${project.name}: a page loaded on first use asks for all its files in one round`,
+    `${project.name}: no script in ${project.web} preloads a page's files (scripts/chunk-preloads.mjs did not run)`,
   );
   const configFile = join(ROOT, project.assets, 'capacitor.config.json');
   const config = existsSync(configFile)
