@@ -1,4 +1,4 @@
-import { inject, signal, type Signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { CardStates } from '../card-pile/card-states';
 import type { ThrowOutEvent } from '../card-pile/swing-stack.directive';
 import type { ThrowDirection } from '../card-pile/throw-decision';
@@ -11,10 +11,8 @@ import { Messages } from '../../services/overlays/messages';
 import { DecisionKind } from '../../services/tracks/swipe-queue';
 import { TracksService } from '../../services/tracks/tracks.service';
 import { Navigator, type PreparedModal } from '../../shell/navigator.service';
-import type { PageLifetime } from '../../utils/page-lifetime';
-import type { DeckAnnouncer } from './deck-announcer';
 import type { DecisionVia, SwipeDeckScreen } from './deck-screen';
-import type { DeckTimeline } from './deck-timeline';
+import type { DeckParts, DeckTimeline } from './deck-timeline';
 
 /** A button sends the card off first and decides once its flight is over. */
 export const BUTTON_FLIGHT_MS = 300;
@@ -35,15 +33,9 @@ const DETAILS_MODAL_OPTIONS = {
   backdropDismiss: false,
 } as const;
 
-/** What the decisions are given by the deck they serve. */
-export interface DeckDecisionParts {
-  readonly screen: SwipeDeckScreen;
-  readonly lifetime: PageLifetime;
-  readonly isLeaving: Signal<boolean>;
+/** What the decisions are given besides: the timeline they drive. */
+export interface DeckDecisionParts extends DeckParts {
   readonly timeline: DeckTimeline;
-  readonly announcer: DeckAnnouncer;
-  /** A decision's request failed: an expired session is told. */
-  failed(error: unknown): void;
 }
 
 /**

@@ -35,17 +35,21 @@ export function removalDelayFrom(
   return Math.max(0, REMOVAL_DELAY_MS - passed);
 }
 
-/** What the timeline is given by the deck it serves. */
-export interface DeckTimelineParts {
+/** What each part under the deck (the timeline, the decisions) is given by the deck. */
+export interface DeckParts {
   readonly screen: SwipeDeckScreen;
   readonly lifetime: PageLifetime;
   /** Another screen covers this one, or it is going away. */
   readonly isLeaving: Signal<boolean>;
+  readonly announcer: DeckAnnouncer;
+  /** A request of the part failed (one more track, a decision): an expired session is told. */
+  failed(error: unknown): void;
+}
+
+/** What the timeline is given besides. */
+export interface DeckTimelineParts extends DeckParts {
   /** Full-length files rather than previews. */
   readonly fullTrack: Signal<boolean>;
-  readonly announcer: DeckAnnouncer;
-  /** A request of the timeline (one more track) failed. */
-  failed(error: unknown): void;
 }
 
 /**
